@@ -1,0 +1,74 @@
+/** The build's settings, read from the environment and refused with a message naming the setting. */
+export interface BuildSettings {
+  baseurl: string;
+  onesignalId: string;
+  tileUrl: string;
+  cuponBaseurl: string;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const LOOPBACK = /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+export class SettingError extends Error {}
+
+function secureAddress(name: string, value: string | undefined, kind: string): URL {
+  if (!value) throw new SettingError(`${name} is not set: give ${kind}.`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(`${name} must be an absolute address, got "${value}".`);
+  }
+  const loopback = LOOPBACK.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new SettingError(`${name} must use https (plain http only on a loopback host), got "${value}".`);
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    throw new SettingError(`${name} must hold no credentials, query or fragment, got "${value}".`);
+  }
+  return url;
+}
+
+function baseAddress(name: string, value: string | undefined): string {
+  secureAddress(name, value, "the backend's base URL, e.g. https://api.example.com.ar/app");
+  if (value!.endsWith('/')) throw new SettingError(`${name} must not end in a slash, got "${value}".`);
+  return value!;
+}
+
+export function readSettings(env: Record<string, string | undefined>): BuildSettings {
+  const baseurl = baseAddress('HARVELLA_BASEURL', env.HARVELLA_BASEURL);
+  const onesignalId = env.HARVELLA_ONESIGNAL_ID ?? '';
+  if (!UUID.test(onesignalId)) {
+    throw new SettingError(
+      `HARVELLA_ONESIGNAL_ID must be the push application id as a UUID (8-4-4-4-12 hexadecimal digits), got "${onesignalId}".`,
+    );
+  }
+  const tileUrl = env.HARVELLA_TILE_URL || DEFAULT_TILE_URL;
+  secureAddress('HARVELLA_TILE_URL', tileUrl.replace(/[{}]/g, ''), 'a tile address');
+  if (!['{z}', '{x}', '{y}'].every((part) => tileUrl.includes(part))) {
+    throw new SettingError(`HARVELLA_TILE_URL must hold {z}, {x} and {y}, got "${tileUrl}".`);
+  }
+  const cuponBaseurl = env.HARVELLA_CUPON_BASEURL
+    ? baseAddress('HARVELLA_CUPON_BASEURL', env.HARVELLA_CUPON_BASEURL)
+    : baseurl;
+  return { baseurl, onesignalId: onesignalId.toLowerCase(), tileUrl, cuponBaseurl };
+}
+
+/** The screens' Content-Security-Policy: nothing inline, connections only to the backends. */
+export function contentSecurityPolicy(settings: BuildSettings): string {
+  const origin = (address: string) => new URL(address.replace(/[{}]/g, '')).origin;
+  const backends = [...new Set([origin(settings.baseurl), origin(settings.cuponBaseurl)])].join(' ');
+  const tiles = origin(settings.tileUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: https: ${backends} ${tiles}`,
+    `connect-src 'self' ${backends}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}

@@ -1,0 +1,149 @@
+/** The page toolkit: finding elements, fades and slides, phase events. */
+export const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+export const all = (selector: string, root: ParentNode = document): HTMLElement[] =>
+  Array.from(root.querySelectorAll<HTMLElement>(selector));
+
+export const hasMarker = (selector: string): boolean => document.querySelector(selector) !== null;
+
+/** Runs once the markup is complete (at once when it already is). */
+export function onDocumentReady(handler: () => void): void {
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', handler, { once: true });
+  else queueMicrotask(handler);
+}
+
+/** Runs once the screen and its images are loaded (at once when they already are). */
+export function onWindowLoad(handler: () => void): void {
+  if (document.readyState === 'complete') queueMicrotask(handler);
+  else window.addEventListener('load', handler, { once: true });
+}
+
+export function onClick(el: Element, handler: (event: MouseEvent) => void): void {
+  el.addEventListener('click', handler as EventListener);
+}
+
+/** Clicks on elements matching `selector`, now or added later. */
+export function onClickMatching(
+  selector: string,
+  handler: (el: HTMLElement, event: MouseEvent) => void,
+): void {
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
+    if (target) handler(target, event);
+  });
+}
+
+/**
+ * Fades run on timers rather than transitionend, so that they finish on time
+ * with a hidden tab and under a test's fake clock.
+ */
+function transition(
+  el: HTMLElement,
+  property: string,
+  ms: number,
+  apply: () => void,
+  done?: () => void,
+): void {
+  el.style.transition = `${property} ${ms}ms ease`;
+  // Reading layout commits the start state before the change.
+  void el.offsetWidth;
+  apply();
+  window.setTimeout(() => {
+    el.style.transition = '';
+    done?.();
+  }, ms);
+}
+
+export function fadeOut(el: HTMLElement, ms: number, done?: () => void): void {
+  transition(
+    el,
+    'opacity',
+    ms,
+    () => {
+      el.style.opacity = '0';
+    },
+    () => {
+      el.hidden = true;
+      el.style.opacity = '';
+      done?.();
+    },
+  );
+}
+
+export function fadeIn(el: HTMLElement, ms: number, done?: () => void): void {
+  el.style.opacity = '0';
+  el.hidden = false;
+  transition(
+    el,
+    'opacity',
+    ms,
+    () => {
+      el.style.opacity = '1';
+    },
+    () => {
+      el.style.opacity = '';
+      done?.();
+    },
+  );
+}
+
+/** Slides an element open from its top edge. */
+export function slideDown(el: HTMLElement, ms: number, done?: () => void): void {
+  el.hidden = false;
+  const height = el.scrollHeight;
+  el.style.overflow = 'hidden';
+  el.style.maxHeight = '0px';
+  transition(
+    el,
+    'max-height',
+    ms,
+    () => {
+      el.style.maxHeight = `${height}px`;
+    },
+    () => {
+      el.style.maxHeight = '';
+      el.style.overflow = '';
+      done?.();
+    },
+  );
+}
+
+export function slideUp(el: HTMLElement, ms: number, done?: () => void): void {
+  el.style.overflow = 'hidden';
+  el.style.maxHeight = `${el.scrollHeight}px`;
+  transition(
+    el,
+    'max-height',
+    ms,
+    () => {
+      el.style.maxHeight = '0px';
+    },
+    () => {
+      el.hidden = true;
+      el.style.maxHeight = '';
+      el.style.overflow = '';
+      done?.();
+    },
+  );
+}
+
+/** Slides open when hidden, closed when shown. */
+export function slideToggle(el: HTMLElement, ms: number): void {
+  if (el.hidden) slideDown(el, ms);
+  else slideUp(el, ms);
+}
+
+type Child = Node | string;
+
+/** Builds an element; attributes are set as attributes, children as nodes or plain text (never markup). */
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string> = {},
+  children: Child[] = [],
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
+  el.append(...children);
+  return el;
+}

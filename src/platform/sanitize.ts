@@ -1,0 +1,51 @@
+import type { Config, DOMPurify } from 'dompurify';
+
+const SAFE_URL = /^(?:(?:https?|tel|mailto|whatsapp|geo|maps):|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.:-]|$))/i;
+
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+  RETURN_DOM_FRAGMENT: true,
+  ALLOWED_URI_REGEXP: SAFE_URL,
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe'],
+  // Styles would only trip the screen's policy; ids from the backend could shadow the app's own.
+  FORBID_ATTR: ['style', 'id'],
+};
+
+let purifier: Promise<DOMPurify> | null = null;
+const loadPurifier = (): Promise<DOMPurify> => {
+  purifier ??= import('dompurify').then(({ default: purify }) => {
+    purify.addHook('afterSanitizeAttributes', (node) => {
+      if (node instanceof HTMLAnchorElement && node.hasAttribute('target'))
+        node.setAttribute('rel', 'noopener');
+    });
+    return purify;
+  });
+  return purifier;
+};
+
+/** The markup each element is waiting for, so that a slow sanitizer never writes over a newer text. */
+const latest = new WeakMap<Element, string>();
+
+/**
+ * Writes backend markup into `el`, keeping formatting and safe links, dropping scripts and handlers.
+ * Text without markup is written as it stands; the sanitizer loads only when markup comes.
+ */
+export function writeSanitized(el: Element, markup: string): void {
+  latest.set(el, markup);
+  if (!/[<&]/.test(markup)) {
+    el.textContent = markup;
+    return;
+  }
+  el.textContent = '';
+  void loadPurifier().then(
+    (purify) => {
+      if (latest.get(el) === markup) el.replaceChildren(purify.sanitize(markup, CONFIG) ?? '');
+    },
+    () => {
+      // Without the sanitizer the text still shows, as text.
+      if (latest.get(el) === markup) el.textContent = markup;
+    },
+  );
+}
+
+/** Whether an address from the backend may become a link target. */
+export const isSafeUrl = (url: string): boolean => SAFE_URL.test(url.trim());

@@ -1,0 +1,73 @@
+import type { HttpClient } from '../platform/http';
+
+/** A value as requests carry it: absent values become "null" in an address and empty in a form. */
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
+
+/** What a section gets back: parsed JSON, a failure to reach the backend, or an answer that is not JSON. */
+export type ApiResult = { kind: 'ok'; data: unknown } | { kind: 'failed' } | { kind: 'unreadable' };
+
+const addressText = (value: FieldValue): string => (value == null ? 'null' : String(value));
+
+/**
+ * Builds base URL + path + query. Values are percent-encoded so that a value taken from the
+ * screen's address cannot add parameters of its own; for ids and coordinates nothing changes.
+ */
+export function requestAddress(baseurl: string, path: string, args: Fields = []): string {
+  if (args.length === 0) return baseurl + path;
+  const query = args.map(([name, value]) => `${name}=${encodeURIComponent(addressText(value))}`).join('&');
+  return `${baseurl}${path}?${query}`;
+}
+
+/** A form-encoded body in the order given: null as empty, truth values as "true"/"false". */
+export function formBody(fields: Fields): string {
+  const body = new URLSearchParams();
+  for (const [name, value] of fields) body.append(name, value == null ? '' : String(value));
+  return body.toString();
+}
+
+export function parseAnswer(text: string): ApiResult {
+  try {
+    return { kind: 'ok', data: JSON.parse(text) as unknown };
+  } catch {
+    return { kind: 'unreadable' };
+  }
+}
+
+export interface Api {
+  get(path: string, args?: Fields, timeoutMs?: number): Promise<ApiResult>;
+  post(path: string, fields: Fields, timeoutMs?: number): Promise<ApiResult>;
+  /** The address of a GET request, for widgets that fetch their own feed. */
+  address(path: string, args?: Fields): string;
+}
+
+export function createApi(http: HttpClient, baseurl: string): Api {
+  const send = async (request: Parameters<HttpClient>[0]): Promise<ApiResult> => {
+    const outcome = await http(request);
+    return outcome.ok ? parseAnswer(outcome.text) : { kind: 'failed' };
+  };
+  return {
+    get: (path, args = [], timeoutMs) =>
+      send({ method: 'GET', url: requestAddress(baseurl, path, args), ...(timeoutMs ? { timeoutMs } : {}) }),
+    post: (path, fields, timeoutMs) =>
+      send({
+        method: 'POST',
+        url: requestAddress(baseurl, path),
+        form: formBody(fields),
+        ...(timeoutMs ? { timeoutMs } : {}),
+      }),
+    address: (path, args = []) => requestAddress(baseurl, path, args),
+  };
+}
+
+/** Reads a field of a JSON object answer; anything else reads as absent. */
+export const field = (data: unknown, name: string): unknown =>
+  typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)[name]
+    : undefined;
+
+/** A backend field as a text to show: absent and non-text values read as the empty text. */
+export const textField = (data: unknown, name: string): string => {
+  const value = field(data, name);
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+};

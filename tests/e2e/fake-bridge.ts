@@ -1,0 +1,55 @@
+/** What the fake phone bridge offers; each facility can be left out. */
+export interface BridgeOptions {
+  /** Fire deviceready at DOMContentLoaded (default) or only when the test calls `window.__bridge.fire()`. */
+  fire?: 'ready' | 'manual';
+  device?: { platform: string; version: string; uuid: string } | null;
+  uniqueId?: string | null | { error: string };
+  nativeAlert?: boolean;
+  /** Source of a `window.plugins.OneSignal` object, evaluated in the page. */
+  oneSignal?: string;
+}
+
+/** The script served as cordova.js: Cordova's sticky deviceready and the plug-ins the app reads. */
+export function fakeBridgeScript(options: BridgeOptions): string {
+  const device =
+    options.device === undefined
+      ? { platform: 'Android', version: '14', uuid: 'device-uuid-1' }
+      : options.device;
+  const uniqueId = options.uniqueId === undefined ? 'unique-id-1' : options.uniqueId;
+  return `(() => {
+  const calls = [];
+  let fired = false;
+  const waiting = [];
+  const add = document.addEventListener.bind(document);
+  document.addEventListener = (type, handler, opts) => {
+    if (type !== 'deviceready') return add(type, handler, opts);
+    if (fired) setTimeout(() => handler(new Event('deviceready')), 0);
+    else waiting.push(handler);
+  };
+  const fire = () => {
+    if (fired) return;
+    fired = true;
+    calls.push('deviceready');
+    for (const handler of waiting.splice(0)) handler(new Event('deviceready'));
+  };
+  window.__bridge = { calls, fire, alerts: [] };
+  ${device ? `window.device = ${JSON.stringify(device)};` : ''}
+  window.plugins = window.plugins || {};
+  ${
+    uniqueId === null
+      ? ''
+      : `window.plugins.uniqueDeviceID = { get(ok, fail) { calls.push('uniqueDeviceID.get'); ${
+          typeof uniqueId === 'string'
+            ? `setTimeout(() => ok(${JSON.stringify(uniqueId)}), 0);`
+            : `setTimeout(() => fail(${JSON.stringify(uniqueId.error)}), 0);`
+        } } };`
+  }
+  ${
+    options.nativeAlert === false
+      ? ''
+      : `navigator.notification = { alert(message, done, title, button) { window.__bridge.alerts.push({ message, title, button }); calls.push('notification.alert'); setTimeout(done, 0); } };`
+  }
+  ${options.oneSignal ? `window.plugins.OneSignal = (${options.oneSignal});` : ''}
+  ${options.fire === 'manual' ? '' : `add('DOMContentLoaded', fire);`}
+})();`;
+}

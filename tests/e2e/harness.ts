@@ -1,0 +1,153 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
+import { type BridgeOptions, fakeBridgeScript } from './fake-bridge';
+
+/** The origin the test build was made for; every request to it goes to this file's backend. */
+export const ORIGIN = 'http://127.0.0.1:8765';
+
+interface Backend {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function startBackend(): Promise<Backend> {
+  const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'));
+  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['backend/server.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      HARVELLA_DB: join(dir, 'harvella.sqlite'),
+      HARVELLA_DIST: '.test-dist',
+      HARVELLA_PUBLIC_URL: ORIGIN,
+      HARVELLA_SCRYPT_N: '1024',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Harvella backend listening on (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => {
+          rmSync(dir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+interface WorkerFixtures {
+  backends: { forFile(file: string): Promise<Backend> };
+}
+
+export interface TestFixtures {
+  /** This test file's backend, with a database of its own. */
+  backend: Backend;
+  /** Diagnostic lines the screens wrote, in order, across moves. */
+  logs: string[];
+  /** Serves a fake phone bridge as cordova.js. */
+  bridge(options?: BridgeOptions): Promise<void>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backends: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+    async ({}, use) => {
+      const state: { current: { file: string; backend: Backend } | null } = { current: null };
+      await use({
+        async forFile(file) {
+          if (state.current?.file !== file) {
+            await state.current?.backend.stop();
+            state.current = { file, backend: await startBackend() };
+          }
+          return state.current.backend;
+        },
+      });
+      await state.current?.backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ backends }, use, testInfo) => {
+    await use(await backends.forFile(testInfo.file));
+  },
+  page: async ({ page, backend }, use) => {
+    await page.route(`${ORIGIN}/**`, async (route) => {
+      const url = route.request().url().replace(ORIGIN, backend.url);
+      try {
+        const response = await route.fetch({ url });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort('connectionrefused').catch(() => {});
+      }
+    });
+    await use(page);
+  },
+  logs: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+    await use(lines);
+  },
+  bridge: async ({ page }, use) => {
+    await use(async (options = {}) => {
+      await page.route('**/cordova.js', (route) =>
+        route.fulfill({ contentType: 'application/javascript', body: fakeBridgeScript(options) }),
+      );
+    });
+  },
+});
+
+export { expect };
+
+/** A signed-in customer: the keys sign-in leaves in the persistent store. */
+export const SIGNED_IN: Record<string, string> = {
+  cliente_idx: '12',
+  base26_idx: 'token-for-tests',
+  email: 'ana@example.com',
+  nombre: 'Ana',
+  apellido: 'Pérez',
+};
+
+/** Puts keys into the persistent store before any script of the first screen runs. */
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** Answers one backend path with a fixed body (or a failure) for this test. */
+export async function fakeApi(
+  page: Page,
+  path: string,
+  answer: { json?: unknown; body?: string; status?: number; abort?: boolean },
+): Promise<void> {
+  await page.route(`${ORIGIN}${path}*`, (route) =>
+    answer.abort
+      ? route.abort('connectionrefused')
+      : route.fulfill({
+          status: answer.status ?? 200,
+          contentType: 'application/json',
+          body: answer.body ?? JSON.stringify(answer.json),
+        }),
+  );
+}

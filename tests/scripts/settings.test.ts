@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, readSettings } from '../../scripts/settings';
+
+const ID = '3f2a9c1e-0b7d-4e5f-9a8b-1c2d3e4f5a6b';
+const ok = { HARVELLA_BASEURL: 'https://api.harvella.com.ar/app', HARVELLA_ONESIGNAL_ID: ID };
+
+describe('build settings', () => {
+  it('takes a sound set and defaults the tiles and the older coupon backend', () => {
+    expect(readSettings(ok)).toEqual({
+      baseurl: 'https://api.harvella.com.ar/app',
+      onesignalId: ID,
+      tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      cuponBaseurl: 'https://api.harvella.com.ar/app',
+    });
+  });
+
+  it.each([
+    [{ HARVELLA_BASEURL: undefined }, /HARVELLA_BASEURL is not set/],
+    [{ HARVELLA_BASEURL: 'http://api.harvella.com.ar' }, /HARVELLA_BASEURL must use https/],
+    [{ HARVELLA_BASEURL: 'https://api.harvella.com.ar/' }, /HARVELLA_BASEURL must not end in a slash/],
+    [{ HARVELLA_BASEURL: 'api.harvella.com.ar' }, /HARVELLA_BASEURL must be an absolute address/],
+    [{ HARVELLA_BASEURL: 'https://u:p@api.harvella.com.ar' }, /HARVELLA_BASEURL must hold no credentials/],
+    [{ HARVELLA_ONESIGNAL_ID: 'not-a-uuid' }, /HARVELLA_ONESIGNAL_ID must be .* UUID/],
+    [{ HARVELLA_ONESIGNAL_ID: undefined }, /HARVELLA_ONESIGNAL_ID/],
+    [{ HARVELLA_TILE_URL: 'http://tiles.example.com/{z}/{x}/{y}.png' }, /HARVELLA_TILE_URL must use https/],
+    [{ HARVELLA_TILE_URL: 'https://tiles.example.com/tile.png' }, /HARVELLA_TILE_URL must hold \{z\}/],
+    [{ HARVELLA_CUPON_BASEURL: 'ftp://x' }, /HARVELLA_CUPON_BASEURL must use https/],
+  ])('refuses %j', (change, message) => {
+    expect(() => readSettings({ ...ok, ...change })).toThrow(message);
+  });
+
+  it.each(['http://127.0.0.1:8080', 'http://localhost:3000/app', 'http://[::1]:8080'])(
+    'lets plain http through on the loopback host %s',
+    (baseurl) => {
+      expect(readSettings({ ...ok, HARVELLA_BASEURL: baseurl }).baseurl).toBe(baseurl);
+    },
+  );
+
+  it('lets the screens connect only to the backends', () => {
+    const csp = contentSecurityPolicy(
+      readSettings({ ...ok, HARVELLA_CUPON_BASEURL: 'https://cupones.harvella.com.ar/v1' }),
+    );
+    expect(csp).toContain("connect-src 'self' https://api.harvella.com.ar https://cupones.harvella.com.ar;");
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toContain("base-uri 'none'");
+    expect(csp).not.toContain('unsafe');
+  });
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { createApi, formBody, requestAddress } from '../../src/shell/requests';
+import { fakeHttp } from '../fakes/http';
+
+describe('request addresses', () => {
+  it('appends the path to the base URL with nothing in between', () => {
+    expect(requestAddress('https://api.example.com/app', '/api/stores.php')).toBe(
+      'https://api.example.com/app/api/stores.php',
+    );
+  });
+
+  it.each([
+    [
+      [
+        ['lat', -31.4],
+        ['lon', -64.18],
+      ],
+      '?lat=-31.4&lon=-64.18',
+    ],
+    [
+      [
+        ['store_id', null],
+        ['x', undefined],
+      ],
+      '?store_id=null&x=null',
+    ],
+    [[['cupon_id', '12&cliente_idx=1']], '?cupon_id=12%26cliente_idx%3D1'],
+  ] as const)('writes %j as %s', (args, query) => {
+    expect(requestAddress('https://h', '/p', args)).toBe(`https://h/p${query}`);
+  });
+});
+
+describe('form bodies', () => {
+  it.each([
+    [[['a', null]], 'a='],
+    [
+      [
+        ['a', false],
+        ['b', true],
+      ],
+      'a=false&b=true',
+    ],
+    [[['nombre', 'Ana María']], 'nombre=Ana+Mar%C3%ADa'],
+    [[['n', 15]], 'n=15'],
+    [[['msg', 'a&b=c']], 'msg=a%26b%3Dc'],
+  ] as const)('encodes %j as %s', (fields, body) => {
+    expect(formBody(fields)).toBe(body);
+  });
+});
+
+describe('the api', () => {
+  it('parses the body itself and tells failures from unreadable answers', async () => {
+    const answers = [
+      { ok: true as const, status: 200, text: '{"status":"OK"}' },
+      { ok: true as const, status: 200, text: '<html>oops' },
+      { ok: false as const, reason: 'status' as const, status: 500 },
+      { ok: false as const, reason: 'timeout' as const },
+    ];
+    const { http } = fakeHttp(() => answers.shift()!);
+    const api = createApi(http, 'https://h');
+    expect(await api.get('/p')).toEqual({ kind: 'ok', data: { status: 'OK' } });
+    expect(await api.get('/p')).toEqual({ kind: 'unreadable' });
+    expect(await api.get('/p')).toEqual({ kind: 'failed' });
+    expect(await api.get('/p')).toEqual({ kind: 'failed' });
+  });
+
+  it('sends a time-out only when one is given, and POSTs a form', async () => {
+    const { http, requests } = fakeHttp(() => ({ ok: true, status: 200, text: '{}' }));
+    const api = createApi(http, 'https://h');
+    await api.get('/p', [['a', 1]]);
+    await api.post('/q', [['email', 'a@b.c']], 15000);
+    expect(requests).toEqual([
+      { method: 'GET', url: 'https://h/p?a=1' },
+      { method: 'POST', url: 'https://h/q', form: 'email=a%40b.c', timeoutMs: 15000 },
+    ]);
+  });
+});

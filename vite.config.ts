@@ -1,0 +1,58 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { type BuildSettings, contentSecurityPolicy, readSettings } from './scripts/settings.ts';
+
+const screensDir = resolve(import.meta.dirname, 'src/screens');
+const partialsDir = resolve(screensDir, 'partials');
+
+/** Shared markup for the screens: `<!--@include name key="value"-->`, `{{active_X}}` marks the current area. */
+function screenMarkup(settings: BuildSettings): Plugin {
+  const csp = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+  return {
+    name: 'harvella-screens',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const expanded = html.replace(
+          /<!--@include ([\w-]+)((?: [\w-]+="[^"]*")*)-->/g,
+          (_all, name: string, attrs: string) => {
+            let partial = readFileSync(resolve(partialsDir, `${name}.html`), 'utf8').trimEnd();
+            for (const [, key, value] of attrs.matchAll(/ ([\w-]+)="([^"]*)"/g)) {
+              if (key === 'active') partial = partial.replaceAll(`{{active_${value}}}`, ' is-active');
+            }
+            return partial.replace(/\{\{[\w-]+\}\}/g, '');
+          },
+        );
+        return expanded.replace(
+          '<!--@csp-->',
+          `<meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+        );
+      },
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const settings = readSettings(process.env);
+  const screens = readdirSync(screensDir).filter((file) => file.endsWith('.html'));
+  return {
+    root: screensDir,
+    base: './',
+    publicDir: resolve(import.meta.dirname, 'src/public'),
+    define: { __HARVELLA_SETTINGS__: JSON.stringify(settings) },
+    plugins: [screenMarkup(settings)],
+    build: {
+      outDir: resolve(import.meta.dirname, process.env.HARVELLA_OUT_DIR ?? 'dist'),
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2020',
+      reportCompressedSize: false,
+      rollupOptions: {
+        input: Object.fromEntries(
+          screens.map((file) => [file.replace(/\.html$/, ''), resolve(screensDir, file)]),
+        ),
+      },
+    },
+  };
+});
