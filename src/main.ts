@@ -1,7 +1,15 @@
 import { browserPlatform } from './platform';
+import { startPushRegistration } from './push/start';
 import { sectionTable } from './section-table';
 import { buildSettings } from './shell/settings';
 import { startScreen } from './shell/startup';
+import { startCatalogue } from './stores/catalogue-startup';
 import './shell/app.css';
 
-startScreen({ platform: browserPlatform(), settings: buildSettings(), sections: sectionTable });
+startScreen({
+  platform: browserPlatform(),
+  settings: buildSettings(),
+  sections: sectionTable,
+  scriptLoad: [startCatalogue],
+  windowLoad: [startPushRegistration],
+});

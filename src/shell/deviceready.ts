@@ -26,6 +26,7 @@ export function createDeviceReady(log: Log): DeviceReady {
     fire() {
       if (fired) return;
       fired = true;
+      log('Device ready');
       for (const handler of pending.splice(0)) run(handler);
     },
     get fired() {

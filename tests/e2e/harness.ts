@@ -21,7 +21,7 @@ async function startBackend(): Promise<Backend> {
       PORT: '0',
       HOST: '127.0.0.1',
       HARVELLA_DB: join(dir, 'harvella.sqlite'),
-      HARVELLA_DIST: '.test-dist',
+      HARVELLA_DIST: process.env.HARVELLA_TEST_DIST ?? '.test-dist',
       HARVELLA_PUBLIC_URL: ORIGIN,
       HARVELLA_SCRYPT_N: '1024',
     },

@@ -1,0 +1,4 @@
+import type { SectionModule } from '../shell/sections';
+
+/** Placeholder until this section is built. */
+export const couponScreen: SectionModule = { run() {} };

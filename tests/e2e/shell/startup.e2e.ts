@@ -1,0 +1,232 @@
+import { expect, SIGNED_IN, seedStorage, test } from '../harness';
+
+const SCREENS = [
+  'index',
+  'pageapp-login',
+  'pageapp-signup',
+  'pageapp-forgot',
+  'pageapp-logout',
+  'pageapp-cupones',
+  'pageapp-cupon',
+  'pageapp-cupon-ver',
+  'pageapp-locales',
+  'pageapp-local',
+  'pageapp-novedades',
+  'pageapp-opiniones',
+  'pageapp-franquicias',
+  'pageapp-trabaja',
+  'trabaja',
+  'cupon',
+  'pageapp-productos',
+  'pageapp-productos-sinprecio',
+  'pageapp-producto',
+  'pageapp-producto-sinprecio',
+  'pageapp-categorias',
+  'pageapp-pedidos',
+];
+const OPEN = ['pageapp-login', 'pageapp-signup', 'pageapp-forgot', 'pageapp-logout'];
+
+test.describe('sign-in gate', () => {
+  test('sends a customer who is not signed in from index to sign-up, before any home request', async ({
+    page,
+  }) => {
+    const homeRequests: string[] = [];
+    page.on('request', (r) => {
+      if (/all_main_sliders|all_discounts/.test(r.url())) homeRequests.push(r.url());
+    });
+    await page.goto('/index.html');
+    await expect(page).toHaveURL(/\/pageapp-signup\.html$/);
+    expect(homeRequests).toEqual([]);
+  });
+
+  for (const screen of OPEN) {
+    test(`lets a customer who is not signed in stay on ${screen}`, async ({ page }) => {
+      await page.goto(`/${screen}.html`);
+      await page.waitForLoadState('load');
+      await expect(page).toHaveURL(new RegExp(`/${screen}\\.html$`));
+    });
+  }
+
+  test('replaces the screen, so back does not return to it', async ({ page }) => {
+    await page.goto('/pageapp-login.html');
+    await page.goto('/pageapp-cupones.html');
+    await expect(page).toHaveURL(/pageapp-signup\.html$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/pageapp-login\.html$/);
+  });
+});
+
+test('every screen loads for a signed-in customer without a script error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await seedStorage(page, SIGNED_IN);
+  for (const screen of SCREENS) {
+    await page.goto(`/${screen}.html`);
+    await page.waitForLoadState('load');
+    if (screen === 'pageapp-logout') continue;
+    await expect(page, screen).toHaveURL(new RegExp(`/${screen}\\.html`));
+  }
+  expect(errors).toEqual([]);
+});
+
+test.describe('phases', () => {
+  test('write their lines in order and raise the own device-ready 5000 ms after load', async ({
+    page,
+    logs,
+  }) => {
+    await page.clock.install();
+    await seedStorage(page, { ...SIGNED_IN, store_pedido_id: '3' });
+    await page.goto('/pageapp-cupones.html');
+    await page.waitForLoadState('load');
+    await expect.poll(() => logs.includes('Load')).toBe(true);
+    const firstLines = logs.slice(0, 3);
+    expect(firstLines[0]).toBe('Stored stores: no');
+    expect(firstLines[1]).toBe('Preferred store: 3');
+    expect(firstLines[2]).toMatch(/^UserState loaded: /);
+    expect(logs.join('\n')).not.toContain('token-for-tests');
+    await page.clock.runFor(4900);
+    expect(logs).not.toContain('Device ready');
+    await page.clock.runFor(200);
+    await expect.poll(() => logs.filter((l) => l === 'Device ready').length).toBe(1);
+  });
+
+  test('fade the loading cover out after window load', async ({ page }) => {
+    await page.clock.install();
+    await seedStorage(page, SIGNED_IN);
+    await page.goto('/pageapp-cupones.html');
+    await expect(page.locator('#preloader')).toBeVisible();
+    await page.waitForLoadState('load');
+    await page.clock.runFor(1000);
+    await expect(page.locator('#status')).toBeHidden();
+    await expect(page.locator('#preloader')).toBeHidden();
+  });
+});
+
+test.describe('device-ready with the phone bridge', () => {
+  test('runs once on the bridge signal and not again on the own event', async ({ page, logs, bridge }) => {
+    await bridge({ uniqueId: 'abc-123' });
+    await page.clock.install();
+    await seedStorage(page, SIGNED_IN);
+    await page.goto('/index.html');
+    await expect.poll(() => logs.includes('abc-123')).toBe(true);
+    expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
+    await page.clock.runFor(6000);
+    expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { __bridge: { calls: string[] } }).__bridge.calls),
+    ).toEqual(['deviceready', 'uniqueDeviceID.get']);
+  });
+
+  test('falls back to the own event when the bridge never signals', async ({ page, logs, bridge }) => {
+    await bridge({ fire: 'manual' });
+    await page.clock.install();
+    await seedStorage(page, SIGNED_IN);
+    await page.goto('/index.html');
+    await page.waitForLoadState('load');
+    await page.clock.runFor(5100);
+    await expect.poll(() => logs.includes('unique-id-1')).toBe(true);
+    await page.evaluate(() => (window as unknown as { __bridge: { fire(): void } }).__bridge.fire());
+    await page.clock.runFor(100);
+    expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
+    expect(logs.filter((l) => l === 'unique-id-1')).toHaveLength(1);
+  });
+
+  test('is not used on a screen that does not load it, whatever globals exist', async ({ page, logs }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.device = { platform: 'Android', version: '14', uuid: 'x' };
+      w.plugins = { uniqueDeviceID: { get: (ok: (id: string) => void) => ok('should-not-appear') } };
+    });
+    await page.clock.install();
+    await seedStorage(page, SIGNED_IN);
+    await page.goto('/pageapp-cupones.html');
+    await page.waitForLoadState('load');
+    await page.clock.runFor(5100);
+    await expect.poll(() => logs.includes('Device ready')).toBe(true);
+    expect(logs).not.toContain('should-not-appear');
+  });
+});
+
+test.describe('header location line', () => {
+  test('shows the preferred store, its province and a link to the stores', async ({ page }) => {
+    await seedStorage(page, {
+      ...SIGNED_IN,
+      store_pedido: 'Nueva Córdoba',
+      selected_provincia_id: '6',
+      selected_provincia_name: 'Córdoba',
+    });
+    await page.goto('/pageapp-cupones.html');
+    const line = page.locator('.city-text');
+    await expect(line).toHaveText('Nueva Córdoba - Córdoba Cambiar');
+    await expect(line.locator('#cambiar_ubicacion')).toHaveAttribute('href', 'pageapp-locales.html');
+  });
+
+  test('takes Córdoba when no province id is stored, even over a stored name', async ({ page }) => {
+    await seedStorage(page, { ...SIGNED_IN, store_pedido: 'Centro', selected_provincia_name: 'Mendoza' });
+    await page.goto('/pageapp-cupones.html');
+    await expect(page.locator('.city-text')).toHaveText('Centro - Córdoba Cambiar');
+  });
+
+  test('writes store names as sanitized rich text', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await seedStorage(page, { ...SIGNED_IN, store_pedido: '<b>Güemes</b><img src=x onerror="alert(1)">' });
+    await page.goto('/pageapp-cupones.html');
+    await expect(page.locator('.city-text b')).toHaveText('Güemes');
+    await expect(page.locator('.city-text img')).not.toHaveAttribute('onerror', /.*/);
+    await page.waitForTimeout(200);
+    expect(dialogs).toEqual([]);
+  });
+});
+
+test.describe('globals for the screens’ own scripts', () => {
+  test('are published under their names', async ({ page }) => {
+    await seedStorage(page, SIGNED_IN);
+    await page.goto('/pageapp-cupon.html?cupon_id=12&x=a+b');
+    const values = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & { getParameterByName(n: string): string };
+      return {
+        id: w.getParameterByName('cupon_id'),
+        x: w.getParameterByName('x'),
+        none: w.getParameterByName('nope'),
+        nombre_app: w.nombre_app,
+        home: w.home,
+        version: w.version,
+        paths: (w.appConfig as Record<string, unknown>).api_stores,
+        doLogout: typeof w.do_logout,
+      };
+    });
+    expect(values).toEqual({
+      id: '12',
+      x: 'a b',
+      none: '',
+      nombre_app: 'Harvella App',
+      home: 'index',
+      version: '1.0.2',
+      paths: '/api/stores.php',
+      doLogout: 'function',
+    });
+  });
+});
+
+test('storage that throws reads as empty and the screen still starts', async ({ page, logs }) => {
+  await page.addInitScript(() => {
+    for (const name of ['getItem', 'setItem', 'removeItem', 'clear'] as const) {
+      Storage.prototype[name] = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
+    }
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/index.html');
+  await expect(page).toHaveURL(/pageapp-signup\.html$/);
+  expect(logs.some((l) => l.startsWith("Error getting 'stores' from localStorage:"))).toBe(true);
+  expect(errors).toEqual([]);
+});
