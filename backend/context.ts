@@ -1,0 +1,20 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db';
+
+/** What every route needs besides the request: storage, settings and the sources of time and chance. */
+export interface AppContext {
+  db: Db;
+  /** Read per request: the server learns its own address only once it listens. */
+  publicUrl: () => string;
+  scryptN: number;
+  loginMaxFailures: number;
+  now: () => number;
+  randomBytes: (size: number) => Buffer;
+  log: FastifyBaseLogger;
+}
+
+/** Answers carry absolute picture addresses: the app in a phone runs from its own folder. */
+export function absoluteUrl(ctx: Pick<AppContext, 'publicUrl'>, path: string): string {
+  if (!path || /^https?:\/\//.test(path)) return path;
+  return `${ctx.publicUrl().replace(/\/+$/, '')}${path}`;
+}

@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify';
+import { customerFromFields } from '../auth/tokens';
+import { type AppContext, absoluteUrl } from '../context';
+import { type DiscountForCoupon, issueCoupon } from '../coupons/issue';
+import { LIMITS } from '../coupons/limits';
+import { MSG_BAD_REQUEST, MSG_SESSION, refuse } from '../http/answers';
+import { type Fields, fieldsOf, given, positiveId } from '../http/fields';
+import { formatDate } from '../lib/time';
+
+export const DEFAULT_PROVINCE_ID = 6;
+
+interface DiscountRow extends DiscountForCoupon {
+  categoria_id: number;
+  descripcion: string;
+  condiciones_generales: string;
+  imagen_500: string;
+  imagen_800: string;
+}
+
+const MSG_NO_DISCOUNT = 'El cupón solicitado no existe o ya no está disponible.';
+
+/**
+ * The province whose offers apply: the store's when it names one, else the one sent, else the default.
+ * Undefined when a value is not an id at all. An unknown store falls back, since a phone may keep an old one.
+ */
+function provinceFor(ctx: AppContext, fields: Fields): number | undefined {
+  const storeText = given(fields, 'store_idx');
+  const provinceText = given(fields, 'selected_provincia_id');
+  const storeId = positiveId(storeText);
+  const provinceId = positiveId(provinceText);
+  if (
+    (storeText !== undefined && storeId === undefined) ||
+    (provinceText !== undefined && provinceId === undefined)
+  ) {
+    return undefined;
+  }
+  const storeProvince = storeId
+    ? (ctx.db.prepare('SELECT provincia_id FROM stores WHERE id = ?').pluck().get(storeId) as
+        | number
+        | undefined)
+    : undefined;
+  return storeProvince ?? provinceId ?? DEFAULT_PROVINCE_ID;
+}
+
+function wellFormedCustomer(fields: Fields): boolean {
+  const text = given(fields, 'cliente_idx');
+  return text === undefined || positiveId(text) !== undefined;
+}
+
+function discountsIn(ctx: AppContext, provinceId: number): DiscountRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT d.* FROM discounts d JOIN categories c ON c.id = d.categoria_id
+       WHERE d.activo = 1 AND (d.provincia_id IS NULL OR d.provincia_id = ?) ORDER BY c.orden, d.orden`,
+    )
+    .all(provinceId) as DiscountRow[];
+}
+
+function activeDiscount(ctx: AppContext, id: number | undefined): DiscountRow | undefined {
+  if (id === undefined) return undefined;
+  return ctx.db.prepare('SELECT * FROM discounts WHERE id = ? AND activo = 1').get(id) as
+    | DiscountRow
+    | undefined;
+}
+
+export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const url = (path: string) => absoluteUrl(ctx, path);
+
+  app.get('/api/all_main_sliders.php', async (request, reply) => {
+    const fields = fieldsOf(request.query);
+    const provinceId = provinceFor(ctx, fields);
+    if (provinceId === undefined || !wellFormedCustomer(fields)) return refuse(reply, MSG_BAD_REQUEST, 400);
+    const rows = ctx.db
+      .prepare(
+        `SELECT p.* FROM promotions p LEFT JOIN discounts d ON d.id = p.descuento_id
+         WHERE (p.provincia_id IS NULL OR p.provincia_id = ?) AND (p.descuento_id IS NULL OR d.activo = 1)
+         ORDER BY p.provincia_id IS NULL, p.orden`,
+      )
+      .all(provinceId) as {
+      id: number;
+      nombre: string;
+      imagen_500: string;
+      imagen_800: string;
+      descuento_id: number | null;
+      url: string | null;
+    }[];
+    return rows.map((row) => ({
+      idx: row.id,
+      nombre: row.nombre,
+      imagen_500: url(row.imagen_500),
+      imagen_800: url(row.imagen_800),
+      descuento_idx: row.descuento_id,
+      url: row.url,
+    }));
+  });
+
+  app.get('/api/all_discounts_by_category.php', async (request, reply) => {
+    const provinceId = provinceFor(ctx, fieldsOf(request.query));
+    if (provinceId === undefined) return refuse(reply, MSG_BAD_REQUEST, 400);
+    const discounts = discountsIn(ctx, provinceId);
+    const categories = ctx.db.prepare('SELECT id, nombre FROM categories ORDER BY orden').all() as {
+      id: number;
+      nombre: string;
+    }[];
+    return categories
+      .map((category) => ({
+        idx: category.id,
+        nombre: category.nombre,
+        discounts: discounts
+          .filter((discount) => discount.categoria_id === category.id)
+          .map((discount) => ({
+            idx: discount.id,
+            name: discount.nombre,
+            descripcion: discount.descripcion,
+            imagen_500: url(discount.imagen_500),
+            imagen_400: url(discount.imagen_500),
+            imagen_800: url(discount.imagen_800),
+          })),
+      }))
+      .filter((group) => group.discounts.length > 0);
+  });
+
+  app.get('/api/all_discounts.php', async (request, reply) => {
+    const fields = fieldsOf(request.query);
+    const provinceId = provinceFor(ctx, fields);
+    if (provinceId === undefined || !wellFormedCustomer(fields)) return refuse(reply, MSG_BAD_REQUEST, 400);
+    return discountsIn(ctx, provinceId).map((discount) => ({
+      cupon_id: discount.id,
+      nombre: discount.nombre,
+      descripcion: discount.descripcion,
+      condiciones_generales: discount.condiciones_generales,
+      imagen_500: url(discount.imagen_500),
+      imagen_800: url(discount.imagen_800),
+    }));
+  });
+
+  app.get('/api/get_discount.php', async (request, reply) => {
+    const text = given(fieldsOf(request.query), 'cupon_id');
+    const id = positiveId(text);
+    if (id === undefined) return refuse(reply, MSG_BAD_REQUEST, 400);
+    const discount = activeDiscount(ctx, id);
+    // An empty list is how the app learns that there is no such discount.
+    if (!discount) return [];
+    return [
+      {
+        cupon_id: discount.id,
+        codigo_app: discount.codigo_app,
+        nombre: discount.nombre,
+        descripcion: discount.descripcion,
+        condiciones: discount.condiciones,
+        condiciones_generales: discount.condiciones_generales,
+        cupon_generado_fecha: formatDate(ctx.now()),
+        limite_uso_nombre: LIMITS[discount.limite_uso].nombre,
+        imagen_500: url(discount.imagen_500),
+        imagen_800: url(discount.imagen_800),
+      },
+    ];
+  });
+
+  app.post('/api/coupon_generation.php', async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const customerId = customerFromFields(ctx, fields);
+    if (customerId === undefined) return refuse(reply, MSG_SESSION);
+    const discount = activeDiscount(ctx, positiveId(given(fields, 'cupon_id')));
+    if (!discount) return refuse(reply, MSG_NO_DISCOUNT);
+    if (given(fields, 'codigo_app') !== discount.codigo_app) {
+      return refuse(reply, 'El código de este cupón no es válido. Volvé a abrirlo desde la app.');
+    }
+    const result = issueCoupon(ctx, customerId, discount, given(fields, 'version')?.slice(0, 20) ?? null);
+    if (!result.ok) return refuse(reply, result.msg);
+    request.log.info(
+      { cliente_idx: customerId, cupon_id: discount.id, gen_code_idx: result.coupon.gen_code_idx },
+      'coupon issued',
+    );
+    return result.coupon;
+  });
+}

@@ -1,0 +1,64 @@
+// Command line of the local backend: `npm run backend [-- --reset]`. Settings come from the environment.
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildApp } from './app';
+import { DEFAULT_LOGIN_MAX_FAILURES } from './auth/loginLimit';
+import { DEFAULT_SCRYPT_N } from './auth/passwords';
+import { openDatabase } from './db';
+
+function whole(name: string, fallback: number, min: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min) {
+    console.error(`${name} debe ser un número entero mayor o igual a ${min}; se recibió "${text}".`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const port = whole('PORT', 8080, 0);
+  const host = process.env.HOST || '127.0.0.1';
+  const file = process.env.HARVELLA_DB || 'data/harvella.sqlite';
+  const scryptN = whole('HARVELLA_SCRYPT_N', DEFAULT_SCRYPT_N, 2);
+  if ((scryptN & (scryptN - 1)) !== 0) {
+    console.error('HARVELLA_SCRYPT_N debe ser una potencia de 2.');
+    process.exit(2);
+  }
+  if (process.argv.includes('--reset')) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+  }
+  const db = openDatabase(file, {
+    seed: { demoPassword: process.env.HARVELLA_DEMO_PASSWORD || 'panadulce2026', scryptN },
+  });
+  let publicUrl = process.env.HARVELLA_PUBLIC_URL || '';
+  const app = await buildApp({
+    db,
+    publicUrl: () => publicUrl,
+    distDir: resolve(process.env.HARVELLA_DIST || 'dist'),
+    scryptN,
+    loginMaxFailures: whole('HARVELLA_LOGIN_MAX_FAILURES', DEFAULT_LOGIN_MAX_FAILURES, 1),
+    // Logs go to stderr: stdout carries only the line the test harness waits for.
+    logger: { level: process.env.LOG_LEVEL || 'info', stream: process.stderr },
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  publicUrl ||= origin;
+  process.stdout.write(`Harvella backend listening on ${origin}\n`);
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
