@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../../backend/db';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'harvella-db-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const seed = { demoPassword: 'panadulce2026', scryptN: 1024 };
+
+describe('database', () => {
+  it('seeds a new file once: reopening keeps the data and adds nothing', () => {
+    const file = join(tempDir(), 'nested', 'harvella.sqlite');
+    const first = openDatabase(file, { seed });
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    first
+      .prepare("INSERT INTO outbox (destinatario, asunto, cuerpo, created_at) VALUES ('a', 'b', 'c', 0)")
+      .run();
+    first.close();
+    const again = openDatabase(file, { seed });
+    expect(again.prepare('SELECT COUNT(*) FROM stores').pluck().get()).toBe(12);
+    expect(again.prepare('SELECT COUNT(*) FROM customers').pluck().get()).toBe(1);
+    expect(again.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(1);
+    expect(again.prepare('SELECT nombre FROM provinces WHERE id = 6').pluck().get()).toBe('Córdoba');
+    again.close();
+  });
+
+  it('applies each migration exactly once, in name order, also ones added later', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, '001_one.sql'), 'CREATE TABLE t (v TEXT);');
+    writeFileSync(join(dir, 'notes.txt'), 'not a migration');
+    const db = openDatabase(':memory:', { seed: false });
+    expect(migrate(db, dir)).toBe(false);
+    writeFileSync(join(dir, '003_three.sql'), "INSERT INTO t VALUES ('three');");
+    writeFileSync(join(dir, '002_two.sql'), "INSERT INTO t VALUES ('two');");
+    migrate(db, dir);
+    migrate(db, dir);
+    expect(db.prepare('SELECT v FROM t').pluck().all()).toEqual(['two', 'three']);
+    db.close();
+  });
+});
