@@ -24,6 +24,14 @@ function local(ms: number): LocalTime {
   return parts as unknown as LocalTime;
 }
 
+/** Day of the week of the local day, Monday 1 to Sunday 7. */
+export function isoWeekday(ms: number): number {
+  const { year, month, day } = local(ms);
+  return new Date(Date.UTC(Number(year), Number(month) - 1, Number(day))).getUTCDay() || 7;
+}
+
+export const DAY_MS = 86400000;
+
 /** "YYYY-MM-DD" of the local day. */
 export function dayKey(ms: number): string {
   const { year, month, day } = local(ms);
@@ -33,12 +41,11 @@ export function dayKey(ms: number): string {
 /** "YYYY-Www", the ISO week of the local day. */
 export function weekKey(ms: number): string {
   const { year, month, day } = local(ms);
-  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
-  const weekday = date.getUTCDay() || 7;
-  date.setUTCDate(date.getUTCDate() + 4 - weekday);
-  const firstDay = Date.UTC(date.getUTCFullYear(), 0, 1);
-  const week = Math.ceil(((date.getTime() - firstDay) / 86400000 + 1) / 7);
-  return `${date.getUTCFullYear()}-W${String(week).padStart(2, '0')}`;
+  // The Thursday of the week decides which year the week belongs to.
+  const thursday = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day) + 4 - isoWeekday(ms)));
+  const firstDay = Date.UTC(thursday.getUTCFullYear(), 0, 1);
+  const week = Math.ceil(((thursday.getTime() - firstDay) / DAY_MS + 1) / 7);
+  return `${thursday.getUTCFullYear()}-W${String(week).padStart(2, '0')}`;
 }
 
 /** "dd/mm/yyyy". */
@@ -52,11 +59,3 @@ export function formatDateTime(ms: number): string {
   const { hour, minute } = local(ms);
   return `${formatDate(ms)} ${hour}:${minute}`;
 }
-
-/** Day of the week of the local day, Monday 1 to Sunday 7. */
-export function isoWeekday(ms: number): number {
-  const { year, month, day } = local(ms);
-  return new Date(Date.UTC(Number(year), Number(month) - 1, Number(day))).getUTCDay() || 7;
-}
-
-export const DAY_MS = 86400000;

@@ -52,7 +52,7 @@ function storeRecord(ctx: AppContext, row: StoreRow, distancia: number | null) {
   };
 }
 
-export function allStores(ctx: AppContext): StoreRow[] {
+function allStores(ctx: AppContext): StoreRow[] {
   return ctx.db
     .prepare(
       `SELECT s.*, p.nombre AS provincia FROM stores s JOIN provinces p ON p.id = s.provincia_id
