@@ -1,4 +1,22 @@
 import type { SectionModule } from '../shell/sections';
+import { readAccountAnswer } from './answers';
+import { signInFields } from './fields';
+import { enterApp, showConnectionFailure, typed } from './screen';
 
-/** Placeholder until this section is built. */
-export const signIn: SectionModule = { run() {} };
+/** "INGRESÁ": every press sends its own request; the first acceptance moves on. */
+export const signIn: SectionModule = {
+  run(shell, _el, event) {
+    event?.preventDefault();
+    const fields = signInFields(typed('email'), typed('password'));
+    void shell.api.post(shell.config.api_login, fields, shell.config.ajaxTimeoutDefault).then((result) => {
+      const answer = readAccountAnswer(result);
+      if (answer.kind === 'accepted') enterApp(shell, answer.data);
+      else if (answer.kind === 'refused')
+        // A fresh screen empties the fields, the password first of all.
+        shell.alerts.showAlert(answer.msg, undefined, undefined, () =>
+          shell.replace(shell.config.login_page),
+        );
+      else if (answer.kind === 'failed') showConnectionFailure(shell);
+    });
+  },
+};

@@ -1,6 +1,13 @@
 import type { SectionModule } from '../shell/sections';
+import type { Shell } from '../shell/shell';
 
-/** Placeholder until this section is built. */
-export const loginPage: SectionModule = { run() {} };
-/** Placeholder until this section is built. */
-export const registerPage: SectionModule = { run() {} };
+function sendHomeWhenSignedIn(shell: Shell, line: string): void {
+  shell.log(line);
+  if (!shell.isLogged()) return;
+  shell.log('Logueado, redirigiendo');
+  shell.replace(shell.config.home_page);
+}
+
+export const loginPage: SectionModule = { run: (shell) => sendHomeWhenSignedIn(shell, 'Login') };
+
+export const registerPage: SectionModule = { run: (shell) => sendHomeWhenSignedIn(shell, 'Registro') };

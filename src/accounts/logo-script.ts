@@ -1,0 +1,4 @@
+// The account screens' own later script.
+import { slideInLogo } from './logo';
+
+slideInLogo();
