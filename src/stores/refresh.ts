@@ -1,4 +1,17 @@
+import { paths } from '../shell/config';
 import type { Shell } from '../shell/shell';
 
-/** Placeholder: the home screen's refresh of the store catalogue. */
-export function refresh_store_locations(_shell: Shell): void {}
+/**
+ * The home screen's refresh of the cached catalogue, whatever its age. Only a failed request is
+ * reported; an empty or unusable answer keeps the copy. The preferred store is left alone.
+ */
+export async function refresh_store_locations(shell: Shell): Promise<void> {
+  const result = await shell.api.get(paths.stores, [], shell.config.ajaxTimeoutDefault);
+  if (result.kind === 'failed') {
+    shell.alerts.plainAlert(shell.config.error_conexion_text);
+    return;
+  }
+  if (result.kind !== 'ok' || !Array.isArray(result.data) || result.data.length === 0) return;
+  shell.ls.lsSetParsed('stores', result.data);
+  shell.ls.lsSet('stores_saved', String(Math.floor(shell.platform.web.now() / 1000)));
+}

@@ -1,4 +1,47 @@
 import type { SectionModule } from '../shell/sections';
+import type { Shell } from '../shell/shell';
+import { type PreferredStore, setPreferredStore } from './preferred';
 
-/** Placeholder until this section is built. */
-export const storeChange: SectionModule = { run() {} };
+const confirmText = (nombre: string) => `¿Estás seguro de cambiar tu sucursal a ${nombre}?`;
+
+/** The values the store list put on the control; a value it lacked reads as a missing field would. */
+const storeOf = (el: HTMLElement): PreferredStore => ({
+  idx: el.dataset.idx ?? 'undefined',
+  nombre: el.dataset.nombre ?? 'undefined',
+  provincia_id: el.dataset.provincia_id ?? 'undefined',
+  provincia: el.dataset.provincia ?? 'undefined',
+});
+
+function change(shell: Shell, store: PreferredStore): void {
+  setPreferredStore(shell, store);
+  shell.writeLocationLine();
+  try {
+    shell.platform.volatile.removeItem('pedido');
+  } catch (error) {
+    shell.log("Error removing 'pedido' from sessionStorage:", error);
+  }
+  shell.replace('pageapp-locales');
+}
+
+/**
+ * "Cambiar a {nombre}": after the customer confirms, the store becomes the preferred one on this
+ * device only, and the store screen is built again with it on top.
+ */
+export const storeChange: SectionModule = {
+  run(shell, el) {
+    const store = storeOf(el);
+    const confirm = () => change(shell, store);
+    const kit = shell.platform.dialogs;
+    if (!kit.available) {
+      shell.alerts.showAlert(confirmText(store.nombre), undefined, undefined, confirm);
+      return;
+    }
+    // A second button to decline: a phone has no other way to close the dialog, and the kit
+    // reads Escape as the last button, which on a lone button would confirm.
+    kit.open({
+      title: shell.config.nombre_app,
+      message: confirmText(store.nombre),
+      buttons: [{ text: 'OK', action: confirm }, { text: 'Cancelar' }],
+    });
+  },
+};

@@ -1,0 +1,57 @@
+/** A map view with raster tiles, custom markers and popups; the library loads only when a map opens. */
+export interface MapIcon {
+  url: string;
+  size: [number, number];
+  /** The point of the image that sits on the marker's position. */
+  anchor: [number, number];
+  /** Where popups open, relative to the anchor. */
+  popupAnchor: [number, number];
+}
+
+export interface MapOptions {
+  /** `{z}/{x}/{y}` address, with `{s}` for lettered sub-domains when the service has them. */
+  tileUrl: string;
+  /** Markup of the app's own, never from the backend. */
+  attribution: string;
+  center: { lat: number; lon: number };
+  zoom: number;
+  icon: MapIcon;
+}
+
+export interface MapMarker {
+  lat: number;
+  lon: number;
+  title: string;
+  /** Built node by node, so that no backend text becomes markup here. */
+  popup: HTMLElement;
+}
+
+export interface MapView {
+  setView(lat: number, lon: number, zoom: number): void;
+  addMarker(marker: MapMarker): void;
+}
+
+export type OpenMap = (el: HTMLElement, options: MapOptions) => Promise<MapView>;
+
+export const leafletMap: OpenMap = async (el, options) => {
+  const [L] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  const map = L.map(el, { attributionControl: false }).setView(
+    [options.center.lat, options.center.lon],
+    options.zoom,
+  );
+  L.control.attribution({ prefix: false }).addTo(map);
+  L.tileLayer(options.tileUrl, { attribution: options.attribution, maxZoom: 19 }).addTo(map);
+  const icon = L.icon({
+    iconUrl: options.icon.url,
+    iconSize: options.icon.size,
+    iconAnchor: options.icon.anchor,
+    popupAnchor: options.icon.popupAnchor,
+  });
+  return {
+    setView: (lat, lon, zoom) => void map.setView([lat, lon], zoom),
+    addMarker: (marker) =>
+      void L.marker([marker.lat, marker.lon], { icon, title: marker.title, alt: marker.title })
+        .bindPopup(marker.popup)
+        .addTo(map),
+  };
+};
