@@ -1,4 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+
+/** The Chromium to drive: HARVELLA_CHROMIUM, else the one on PATH (scripts/chromium.sh installs it when missing). */
+const chromiumPath = (): string =>
+  process.env.HARVELLA_CHROMIUM || execFileSync('bash', ['scripts/chromium.sh'], { encoding: 'utf8' }).trim();
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -13,7 +18,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'es-AR',
     launchOptions: {
-      executablePath: process.env.HARVELLA_CHROMIUM || 'chromium',
+      executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -1,6 +1,14 @@
-// Builds the screens into dist/ and prints what each screen loads up front, raw and gzip.
-import { build } from 'vite';
+// Builds the screens into dist/ (or HARVELLA_OUT_DIR) and prints what each screen loads up front, raw and gzip.
+import { build, createLogger } from 'vite';
 import { sizeReport } from '../bench/size-report.mjs';
 
-await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
-console.log(sizeReport('dist'));
+// The bridge and the open-screen flag are classic scripts on purpose: they must run before the main logic.
+const logger = createLogger('warn');
+const warn = logger.warn;
+logger.warn = (message, options) => {
+  if (/<script src="(?:cordova|scripts\/open-screen)\.js"> in .* can't be bundled/.test(message)) return;
+  warn(message, options);
+};
+
+await build({ configFile: 'vite.config.ts', logLevel: 'warn', customLogger: logger });
+console.log(sizeReport(process.env.HARVELLA_OUT_DIR ?? 'dist'));

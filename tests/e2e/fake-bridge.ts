@@ -23,7 +23,7 @@ export function fakeBridgeScript(options: BridgeOptions): string {
   const add = document.addEventListener.bind(document);
   document.addEventListener = (type, handler, opts) => {
     if (type !== 'deviceready') return add(type, handler, opts);
-    if (fired) setTimeout(() => handler(new Event('deviceready')), 0);
+    if (fired) queueMicrotask(() => handler(new Event("deviceready")));
     else waiting.push(handler);
   };
   const fire = () => {
@@ -40,16 +40,17 @@ export function fakeBridgeScript(options: BridgeOptions): string {
       ? ''
       : `window.plugins.uniqueDeviceID = { get(ok, fail) { calls.push('uniqueDeviceID.get'); ${
           typeof uniqueId === 'string'
-            ? `setTimeout(() => ok(${JSON.stringify(uniqueId)}), 0);`
-            : `setTimeout(() => fail(${JSON.stringify(uniqueId.error)}), 0);`
+            ? `queueMicrotask(() => ok(${JSON.stringify(uniqueId)}));`
+            : `queueMicrotask(() => fail(${JSON.stringify(uniqueId.error)}));`
         } } };`
   }
   ${
     options.nativeAlert === false
       ? ''
-      : `navigator.notification = { alert(message, done, title, button) { window.__bridge.alerts.push({ message, title, button }); calls.push('notification.alert'); setTimeout(done, 0); } };`
+      : `navigator.notification = { alert(message, done, title, button) { window.__bridge.alerts.push({ message, title, button }); calls.push('notification.alert'); queueMicrotask(done); } };`
   }
   ${options.oneSignal ? `window.plugins.OneSignal = (${options.oneSignal});` : ''}
   ${options.fire === 'manual' ? '' : `add('DOMContentLoaded', fire);`}
 })();`;
 }
+// Callbacks come back as microtasks, so that a test's fake clock does not hold them.

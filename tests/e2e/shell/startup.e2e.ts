@@ -93,12 +93,13 @@ test.describe('phases', () => {
     await expect.poll(() => logs.filter((l) => l === 'Device ready').length).toBe(1);
   });
 
-  test('fade the loading cover out after window load', async ({ page }) => {
+  test('fade the loading cover out after window load', async ({ page, logs }) => {
     await page.clock.install();
     await seedStorage(page, SIGNED_IN);
     await page.goto('/pageapp-cupones.html');
     await expect(page.locator('#preloader')).toBeVisible();
     await page.waitForLoadState('load');
+    await expect.poll(() => logs.includes('Load')).toBe(true);
     await page.clock.runFor(1000);
     await expect(page.locator('#status')).toBeHidden();
     await expect(page.locator('#preloader')).toBeHidden();
@@ -125,7 +126,7 @@ test.describe('device-ready with the phone bridge', () => {
     await page.clock.install();
     await seedStorage(page, SIGNED_IN);
     await page.goto('/index.html');
-    await page.waitForLoadState('load');
+    await expect.poll(() => logs.includes('Load')).toBe(true);
     await page.clock.runFor(5100);
     await expect.poll(() => logs.includes('unique-id-1')).toBe(true);
     await page.evaluate(() => (window as unknown as { __bridge: { fire(): void } }).__bridge.fire());
@@ -143,7 +144,7 @@ test.describe('device-ready with the phone bridge', () => {
     await page.clock.install();
     await seedStorage(page, SIGNED_IN);
     await page.goto('/pageapp-cupones.html');
-    await page.waitForLoadState('load');
+    await expect.poll(() => logs.includes('Load')).toBe(true);
     await page.clock.runFor(5100);
     await expect.poll(() => logs.includes('Device ready')).toBe(true);
     expect(logs).not.toContain('should-not-appear');
