@@ -1,4 +1,29 @@
+import { carouselSetup } from '../platform/carousel';
+import { all, byId } from '../platform/dom';
+import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
+import { feedArgs } from './feeds';
+import { createProgress, progressHooks } from './progress';
+import { customDataSuccess } from './slide-builders';
+import './carousel.css';
+import './coupon-list.css';
 
-/** Placeholder until this section is built. */
-export const couponList: SectionModule = { run() {} };
+/** Every discount on offer, one full-height card at a time. */
+export const couponList: SectionModule = {
+  run(shell) {
+    const { web } = shell.platform;
+    carouselSetup(shell.platform.http)(all('.cupones-slider'), {
+      feed: shell.api.address(paths.allDiscounts, feedArgs(shell)),
+      build: (list) => {
+        const target = byId('cupones-slider');
+        if (target) customDataSuccess(list, web.screenWidth(), target);
+      },
+      itemsInView: 1,
+      speedMs: 1000,
+      dotSpeedMs: 9000,
+      dots: true,
+      hooks: progressHooks(createProgress(web)),
+      log: shell.log,
+    });
+  },
+};

@@ -1,4 +1,40 @@
+import { byId, onClick } from '../platform/dom';
+import { browserHistory } from '../platform/history';
 import type { SectionModule } from '../shell/sections';
+import type { Shell } from '../shell/shell';
+import { loadDiscount, writeDiscount } from './coupon-detail';
+import type { BackendRecord } from './coupon-messages';
+import { asField, requestCoupon } from './coupon-request';
+import { bindShareDialog } from './issued-coupon';
+import './coupon.css';
 
-/** Placeholder until this section is built. */
-export const couponScreen: SectionModule = { run() {} };
+/** Shows the discount's name and asks for its coupon at once: opening the screen is the request. */
+export function mostrar_cupon_form(shell: Shell, record: BackendRecord): void {
+  writeDiscount(record);
+  void requestCoupon(shell, {
+    cupon_id: asField(record.cupon_id),
+    cliente_idx: shell.ls.lsGet('cliente_idx'),
+    codigo_app: asField(record.codigo_app),
+    base26_idx: shell.ls.lsGet('base26_idx'),
+  });
+}
+
+/** Back one screen, or home when the coupon screen opened the history. */
+function bindBack(shell: Shell): void {
+  const back = byId('cupon-volver');
+  if (!back) return;
+  const history = browserHistory();
+  onClick(back, (event) => {
+    event.preventDefault();
+    if (history.length() > 1) history.back();
+    else shell.go(shell.config.home_page);
+  });
+}
+
+export const couponScreen: SectionModule = {
+  run(shell) {
+    bindBack(shell);
+    bindShareDialog();
+    void loadDiscount(shell, 'cupon', (record) => mostrar_cupon_form(shell, record));
+  },
+};

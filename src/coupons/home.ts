@@ -1,4 +1,33 @@
+import { carouselSetup } from '../platform/carousel';
+import { all, byId } from '../platform/dom';
+import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
+import { refresh_store_locations } from '../stores/refresh';
+import { loadDiscountsByCategory } from './discounts-by-category';
+import { feedArgs } from './feeds';
+import { createProgress, progressHooks } from './progress';
+import { sliderDataSuccess } from './slide-builders';
+import './carousel.css';
+import './home.css';
 
-/** Placeholder until this section is built. */
-export const home: SectionModule = { run() {} };
+/** The home screen: promotion carousel, discounts by category, then the catalogue refresh. */
+export const home: SectionModule = {
+  run(shell) {
+    const { web } = shell.platform;
+    const progress = createProgress(web);
+    carouselSetup(shell.platform.http)(all('.homepage-slider'), {
+      feed: shell.api.address(paths.mainSliders, feedArgs(shell)),
+      build: (list) => {
+        const target = byId('homepage-slider');
+        if (target) sliderDataSuccess(list, web.screenWidth(), target);
+      },
+      speedMs: 1000,
+      dotSpeedMs: 5000,
+      dots: true,
+      hooks: progressHooks(progress),
+      log: shell.log,
+    });
+    loadDiscountsByCategory(shell);
+    void refresh_store_locations(shell);
+  },
+};

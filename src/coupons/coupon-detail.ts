@@ -1,0 +1,41 @@
+import { all, byId } from '../platform/dom';
+import { paths } from '../shell/config';
+import { writeRichText } from '../shell/richtext';
+import type { Shell } from '../shell/shell';
+import { type BackendRecord, type DetailScreen, detailOutcome, missingIdReaction } from './coupon-messages';
+import { react } from './coupon-request';
+
+const writeInto = (ids: readonly string[], value: unknown) => {
+  for (const id of ids) {
+    const el = byId(id);
+    if (el) writeRichText(el, value);
+  }
+};
+
+/** Fills what the screen carries of the discount's texts; the placeholders give way to them. */
+export function writeDiscount(record: BackendRecord): void {
+  for (const el of all('.anim_placeholder')) el.hidden = true;
+  writeInto(['cupon_nombre', 'cupon_generado_nombre'], record.nombre);
+  writeInto(['cupon_descripcion', 'cupon_generado_descripcion'], record.descripcion);
+  writeInto(['cupon_generado_fecha'], record.cupon_generado_fecha);
+  writeInto(['cupon_condiciones'], record.condiciones);
+}
+
+/** Reads `cupon_id`, asks for the discount and hands its record on; every other outcome is shown here. */
+export async function loadDiscount(
+  shell: Shell,
+  screen: DetailScreen,
+  onRecord: (record: BackendRecord) => void,
+): Promise<void> {
+  const view = byId('ver-cupon');
+  if (view) view.hidden = true;
+  const id = shell.param('cupon_id');
+  if (id === '') {
+    react(shell, missingIdReaction(screen));
+    return;
+  }
+  const result = await shell.api.get(paths.getDiscount, [['cupon_id', id]]);
+  const outcome = detailOutcome(result, screen, shell.config.error_conexion_text);
+  if (outcome.kind === 'record') onRecord(outcome.record);
+  else react(shell, outcome);
+}

@@ -1,0 +1,84 @@
+import { byId, h } from '../platform/dom';
+import { paths } from '../shell/config';
+import type { ApiResult } from '../shell/requests';
+import { writeRichText } from '../shell/richtext';
+import type { Shell } from '../shell/shell';
+import { pictureWithFallback } from './slide-builders';
+import { type CategoryCardSpec, categoryRows } from './slides';
+
+/** A stored store id that names no store: what a first start or an incomplete record leaves. */
+export const heldStoreId = (id: string | null): string | null =>
+  id === null || id === '' || id === 'null' || id === 'undefined' ? null : id;
+
+const rich = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, value: string) => {
+  const el = h(tag, { class: className });
+  writeRichText(el, value);
+  return el;
+};
+
+function card(spec: CategoryCardSpec): HTMLElement {
+  const picture = pictureWithFallback(spec.picture, { alt: spec.name, loading: 'lazy' });
+  return h('div', { class: 'discount-item' }, [
+    h('a', { href: spec.href, class: 'discount-item-picture' }, [picture]),
+    h('div', { class: 'discount-item-info' }, [
+      rich('p', 'discount-item-name', spec.name),
+      h('a', { class: 'discount-item-btn', href: spec.href }, ['Obtener']),
+    ]),
+  ]);
+}
+
+const hint = (): HTMLElement =>
+  h('p', { class: 'scroll-indicator' }, [
+    h('span', { class: 'scroll-indicator__icon', 'aria-hidden': 'true' }, ['👉']),
+    ' Desliza para ver más',
+  ]);
+
+/** Rebuilds the area: one titled strip of cards per category that has discounts. */
+export function renderDiscountsByCategory(groups: readonly unknown[], area: HTMLElement): void {
+  const sections = categoryRows(groups).map((row) =>
+    h('section', { class: 'discount-category-section' }, [
+      h('div', { class: 'discount-category-header' }, [rich('h2', 'discount-category-title', row.title)]),
+      h('div', { class: 'discount-category-slider-container' }, [
+        h('div', { class: 'discount-category-slider' }, row.cards.map(card)),
+      ]),
+      hint(),
+    ]),
+  );
+  area.replaceChildren(...sections);
+}
+
+/** What the answer leaves: the groups to show, or why the area stays empty. */
+export function discountGroups(
+  result: ApiResult,
+): { kind: 'groups'; groups: unknown[] } | { kind: 'empty' } | { kind: 'unreadable'; error: unknown } {
+  if (result.kind === 'failed') return { kind: 'empty' };
+  if (result.kind === 'unreadable') return { kind: 'unreadable', error: new SyntaxError('not JSON') };
+  let data = result.data;
+  // Some backends send the list as a JSON text inside the JSON answer.
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data) as unknown;
+    } catch (error) {
+      return { kind: 'unreadable', error };
+    }
+  }
+  return Array.isArray(data) && data.length > 0 ? { kind: 'groups', groups: data } : { kind: 'empty' };
+}
+
+export function loadDiscountsByCategory(shell: Shell): void {
+  const store = heldStoreId(shell.work.preferred_store_pedido_id);
+  void shell.api
+    .get(paths.discountsByCategory, store === null ? [] : [['store_idx', store]])
+    .then((result) => {
+      const area = byId('discounts-by-category-container');
+      if (!area) return;
+      if (result.kind === 'failed') shell.log('Error loading discounts by category:', 'request failed');
+      const outcome = discountGroups(result);
+      if (outcome.kind === 'unreadable') shell.log('Error parsing discounts by category:', outcome.error);
+      if (outcome.kind === 'groups') renderDiscountsByCategory(outcome.groups, area);
+      else {
+        const loading = byId('discounts-loading');
+        if (loading) loading.hidden = true;
+      }
+    });
+}

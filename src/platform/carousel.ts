@@ -1,0 +1,220 @@
+import type { HttpClient } from './http';
+
+/** A built carousel, as its hooks and the auto-advance see it. */
+export interface Carousel {
+  readonly el: HTMLElement;
+  readonly count: number;
+  readonly index: number;
+  /** False when every item is already in view: next and previous then do nothing. */
+  canMove(): boolean;
+  next(): void;
+  prev(): void;
+  goTo(index: number, speedMs: number): void;
+}
+
+export interface CarouselHooks {
+  /** Once, when the carousel has been built from its items. */
+  built?(carousel: Carousel): void;
+  /** After every move to another item, as the move begins. */
+  moved?(carousel: Carousel): void;
+  /** When the customer starts dragging. */
+  dragStart?(carousel: Carousel): void;
+}
+
+export interface CarouselOptions {
+  /** The JSON address whose list the slide builder turns into items. */
+  feed: string;
+  /** Fills the element with one child per item. */
+  build(list: unknown[], el: HTMLElement): void;
+  /** Next, previous and drag moves. */
+  speedMs: number;
+  /** Moves by a pagination dot. */
+  dotSpeedMs: number;
+  dots: boolean;
+  itemsInView?: number;
+  hooks?: CarouselHooks;
+  log?(...parts: unknown[]): void;
+}
+
+export type CarouselSetup = (elements: HTMLElement[], options: CarouselOptions) => void;
+
+/** Pixels a pointer travels before a press counts as a drag. */
+const DRAG_START_PX = 6;
+/** Share of an item's width a drag must cover to move on. */
+const DRAG_MOVE_SHARE = 0.2;
+
+const perView = (options: CarouselOptions): number => Math.max(1, options.itemsInView ?? 1);
+
+/** Fetches the feed, hands the list to the builder, then builds a carousel on each element that has items. */
+export function carouselSetup(http: HttpClient): CarouselSetup {
+  return (elements, options) => {
+    if (elements.length === 0) return;
+    void http({ method: 'GET', url: options.feed }).then((outcome) => {
+      if (!outcome.ok) return;
+      let list: unknown;
+      try {
+        list = JSON.parse(outcome.text);
+      } catch (error) {
+        options.log?.('Carousel feed is not JSON:', error);
+        return;
+      }
+      if (!Array.isArray(list)) return;
+      for (const el of elements) {
+        options.build(list, el);
+        if (el.children.length > 0) buildCarousel(el, options);
+      }
+    });
+  };
+}
+
+/** Turns the element's children into items of a carousel moved by CSS transforms. */
+export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carousel {
+  const doc = el.ownerDocument;
+  const inView = perView(options);
+  const items = Array.from(el.children) as HTMLElement[];
+  const viewport = doc.createElement('div');
+  viewport.className = 'carousel-viewport';
+  const track = doc.createElement('div');
+  track.className = 'carousel-track';
+  for (const item of items) {
+    item.classList.add('carousel-item');
+    item.style.flexBasis = `${100 / inView}%`;
+  }
+  track.append(...items);
+  viewport.append(track);
+  el.append(viewport);
+  el.classList.add('carousel');
+
+  const last = Math.max(0, items.length - inView);
+  let index = 0;
+  let settle: number | undefined;
+  const dotButtons: HTMLButtonElement[] = [];
+
+  const place = (speedMs: number, offsetPx = 0) => {
+    track.style.transition = speedMs > 0 ? `transform ${speedMs}ms ease` : 'none';
+    const shift = `${(-index * 100) / inView}%`;
+    track.style.transform =
+      offsetPx === 0 ? `translateX(${shift})` : `translateX(calc(${shift} + ${offsetPx}px))`;
+  };
+
+  const markCurrent = () => {
+    el.dataset.index = String(index);
+    items.forEach((item, i) => {
+      const shown = i >= index && i < index + inView;
+      // Items out of view keep their links out of the tab order and the reader.
+      item.inert = !shown;
+      item.classList.toggle('is-current', shown);
+    });
+    dotButtons.forEach((dot, i) => {
+      if (i === index) dot.setAttribute('aria-current', 'true');
+      else dot.removeAttribute('aria-current');
+    });
+  };
+
+  const carousel: Carousel = {
+    el,
+    count: items.length,
+    get index() {
+      return index;
+    },
+    canMove: () => last > 0,
+    next: () => carousel.goTo(index >= last ? 0 : index + 1, options.speedMs),
+    prev: () => carousel.goTo(index <= 0 ? last : index - 1, options.speedMs),
+    goTo(target, speedMs) {
+      const to = Math.min(last, Math.max(0, target));
+      if (to === index) return;
+      index = to;
+      place(speedMs);
+      markCurrent();
+      // Timers rather than transitionend: the end is known without a rendered frame.
+      if (settle !== undefined) window.clearTimeout(settle);
+      settle = window.setTimeout(() => {
+        track.style.transition = '';
+        settle = undefined;
+      }, speedMs);
+      options.hooks?.moved?.(carousel);
+    },
+  };
+
+  if (options.dots && last > 0) {
+    const dots = doc.createElement('div');
+    dots.className = 'carousel-dots';
+    for (let i = 0; i <= last; i++) {
+      const dot = doc.createElement('button');
+      dot.type = 'button';
+      dot.className = 'carousel-dot';
+      dot.setAttribute('aria-label', `Mostrar ${i + 1} de ${last + 1}`);
+      dot.addEventListener('click', () => carousel.goTo(i, options.dotSpeedMs));
+      dotButtons.push(dot);
+      dots.append(dot);
+    }
+    el.append(dots);
+  }
+
+  if (last > 0) enableDrag(viewport, carousel, options, place);
+  place(0);
+  markCurrent();
+  options.hooks?.built?.(carousel);
+  return carousel;
+}
+
+function enableDrag(
+  viewport: HTMLElement,
+  carousel: Carousel,
+  options: CarouselOptions,
+  place: (speedMs: number, offsetPx?: number) => void,
+): void {
+  let start: { x: number; y: number; id: number } | null = null;
+  let dragging = false;
+  let dx = 0;
+  let justDragged = false;
+
+  viewport.addEventListener('pointerdown', (event) => {
+    justDragged = false;
+    if (event.button !== 0) return;
+    start = { x: event.clientX, y: event.clientY, id: event.pointerId };
+    dragging = false;
+    dx = 0;
+  });
+  viewport.addEventListener('pointermove', (event) => {
+    if (!start || event.pointerId !== start.id) return;
+    dx = event.clientX - start.x;
+    if (!dragging) {
+      if (Math.abs(dx) < DRAG_START_PX || Math.abs(dx) < Math.abs(event.clientY - start.y)) return;
+      dragging = true;
+      viewport.setPointerCapture?.(event.pointerId);
+      viewport.classList.add('is-dragging');
+      options.hooks?.dragStart?.(carousel);
+    }
+    place(0, dx);
+  });
+  const release = (event: PointerEvent) => {
+    if (!start || event.pointerId !== start.id) return;
+    start = null;
+    if (!dragging) return;
+    dragging = false;
+    justDragged = true;
+    viewport.classList.remove('is-dragging');
+    const itemWidth = viewport.clientWidth / perView(options);
+    const wanted =
+      Math.abs(dx) >= itemWidth * DRAG_MOVE_SHARE ? carousel.index - Math.sign(dx) : carousel.index;
+    const target = Math.min(carousel.count - perView(options), Math.max(0, wanted));
+    // Released onto the same item: it slides back and nothing counts as a move.
+    if (target === carousel.index) place(options.speedMs);
+    else carousel.goTo(target, options.speedMs);
+  };
+  viewport.addEventListener('pointerup', release);
+  viewport.addEventListener('pointercancel', release);
+  // The click that ends a drag must not open the slide's link.
+  viewport.addEventListener(
+    'click',
+    (event) => {
+      if (!justDragged) return;
+      justDragged = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    true,
+  );
+  viewport.addEventListener('dragstart', (event) => event.preventDefault());
+}
