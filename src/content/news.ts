@@ -1,4 +1,43 @@
+import { byId, h } from '../platform/dom';
+import { paths } from '../shell/config';
+import { safeHref, writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
+import type { Shell } from '../shell/shell';
+import { type NewsEntry, newsEntries } from './news-items';
+import './news.css';
 
-/** Placeholder until this section is built. */
-export const news: SectionModule = { run() {} };
+function entryElement(entry: NewsEntry): HTMLElement {
+  const title = h('strong');
+  writeRichText(title, entry.title);
+  const description = h('em');
+  writeRichText(description, entry.description);
+  const src = safeHref(entry.picture);
+  // The title says what the picture shows, so the picture itself is left out of the reading.
+  const picture = src ? [h('img', { class: 'news-picture', src, alt: '', loading: 'lazy' })] : [];
+  return h('article', { class: 'news-item' }, [...picture, h('p', {}, [title, h('br'), description])]);
+}
+
+function showNews(shell: Shell, list: HTMLElement, data: unknown): void {
+  const entries = newsEntries(data, shell.platform.web.screenWidth());
+  if (entries === null) {
+    shell.log('News answer is not a list:', data);
+    return;
+  }
+  list.replaceChildren(...entries.map(entryElement));
+  list.removeAttribute('aria-busy');
+  const empty = byId('nonews');
+  if (entries.length === 0 && empty) empty.hidden = false;
+}
+
+/** Page section `noticias`: the chain's news, fetched whole on every visit. */
+export const news: SectionModule = {
+  run(shell, list) {
+    void shell.api.get(paths.news).then((result) => {
+      if (result.kind === 'ok') showNews(shell, list, result.data);
+      else if (result.kind === 'failed')
+        shell.alerts.plainAlert(shell.config.error_conexion_text, () =>
+          shell.replace(shell.config.home_page),
+        );
+    });
+  },
+};

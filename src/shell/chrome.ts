@@ -1,4 +1,97 @@
+import { all, byId, fadeIn, fadeOut, onClick, onClickMatching, slideToggle } from '../platform/dom';
+import type { SideDrawer } from '../platform/drawer';
 import type { SectionModule } from './sections';
+import type { Shell } from './shell';
+import './chrome.css';
 
-/** Placeholder until this section is built. */
-export const chrome: SectionModule = { run() {} };
+const MENU_SLIDE_MS = 600;
+const OVERLAY_FADE_MS = 250;
+
+/**
+ * Whether a home-screen web app keeps a link in its own view: addresses of the app itself (relative
+ * ones, or ones naming the current host). Outside links still leave it.
+ */
+export function keepsInView(href: string | null, host: string): boolean {
+  if (!href) return false;
+  return !href.startsWith('http') || (host !== '' && href.includes(host));
+}
+
+/** Outside the standalone mode a home-screen app has no address bar: its links would open a browser. */
+function captureLinks(shell: Shell): void {
+  onClickMatching('a', (link, event) => {
+    const href = link.getAttribute('href');
+    // A section that took the click for itself has already said so.
+    if (event.defaultPrevented || !keepsInView(href, shell.platform.web.host())) return;
+    event.preventDefault();
+    shell.platform.web.go(href!);
+  });
+}
+
+/** Row `body`: the frame's behaviours, each on the elements this screen carries and no other. */
+export const chrome: SectionModule = {
+  run(shell) {
+    const [overlay] = all('.hide-content');
+    const [menu] = all('.top_sliding_header');
+    const [panel] = all('.side-drawer');
+    const content = byId('content');
+    let drawer: SideDrawer | null = null;
+
+    const dismiss = () => {
+      if (overlay && !overlay.hidden && !overlay.classList.contains('is-leaving')) {
+        overlay.classList.add('is-leaving');
+        fadeOut(overlay, OVERLAY_FADE_MS, () => overlay.classList.remove('is-leaving', 'beside-drawer'));
+      }
+      for (const header of all('.header')) header.classList.remove('hide-header-left');
+    };
+    const closeDrawer = () => {
+      dismiss();
+      if (drawer?.isOpen) {
+        const returnFocus = panel?.contains(document.activeElement) ?? false;
+        drawer.close();
+        if (returnFocus) all('.open-menu')[0]?.focus();
+      }
+    };
+
+    for (const button of all('.open-menu')) {
+      if (menu) button.setAttribute('aria-expanded', String(!menu.hidden));
+      onClick(button, () => {
+        shell.log('OK');
+        if (menu) {
+          button.setAttribute('aria-expanded', String(menu.hidden));
+          slideToggle(menu, MENU_SLIDE_MS);
+        } else if (drawer) {
+          // Without a drop-down menu the button opens the drawer: dragging is not for every hand.
+          if (drawer.isOpen) closeDrawer();
+          else drawer.open();
+        }
+      });
+    }
+    if (content) onClick(content, dismiss);
+    for (const header of all('.hide-content .header')) onClick(header, dismiss);
+    for (const close of all('.sidebar-close')) onClick(close, closeDrawer);
+    if (overlay) onClick(overlay, closeDrawer);
+
+    if (content && panel) {
+      void import('../platform/drawer').then(({ attachDrawer }) => {
+        document.body.classList.add('has-drawer');
+        drawer = attachDrawer(content, panel, {
+          ignore: '#map, .leaflet-container, .carousel-viewport',
+          onOpen: () => {
+            if (overlay) {
+              overlay.classList.add('beside-drawer');
+              overlay.classList.remove('is-leaving');
+              fadeIn(overlay, OVERLAY_FADE_MS);
+            }
+            panel.querySelector<HTMLElement>('a, button')?.focus();
+          },
+        });
+        panel.addEventListener('keydown', (event) => {
+          if (event.key === 'Escape') closeDrawer();
+        });
+      });
+    }
+
+    for (const current of all('.footer-btn.is-active')) current.setAttribute('aria-current', 'page');
+    if (shell.platform.web.standalone()) captureLinks(shell);
+  },
+};
