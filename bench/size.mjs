@@ -33,7 +33,7 @@ const server = spawn('node_modules/.bin/tsx', ['backend/server.ts'], {
     HARVELLA_DIST: OUT,
     HARVELLA_SCRYPT_N: '1024',
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
+  stdio: ['ignore', 'pipe', 'ignore'],
 });
 await new Promise((resolve) => server.stdout.on('data', (d) => String(d).includes('listening') && resolve()));
 
