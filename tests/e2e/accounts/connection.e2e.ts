@@ -1,0 +1,62 @@
+import { expect, fakeApi, ORIGIN, test } from '../harness';
+import {
+  appDialog,
+  CONNECTION_TEXT,
+  fillSignUp,
+  newCustomer,
+  pressDialogOk,
+  signInWith,
+  uncover,
+} from './helpers';
+
+const screens = [
+  {
+    screen: 'pageapp-login',
+    path: '/api/login_beneficiary.php',
+    press: (page: Parameters<typeof signInWith>[0]) => signInWith(page, 'ana@example.com', 'secreta-123'),
+  },
+  {
+    screen: 'pageapp-signup',
+    path: '/api/register_beneficiary.php',
+    press: async (page: Parameters<typeof signInWith>[0]) => {
+      await fillSignUp(page, newCustomer());
+      await page.getByRole('button', { name: 'REGISTRARME' }).click();
+    },
+  },
+  {
+    screen: 'pageapp-forgot',
+    path: '/api/forgot_password.php',
+    press: async (page: Parameters<typeof signInWith>[0]) => {
+      await page.getByPlaceholder('Tu e-mail').fill('ana@example.com');
+      await page.getByRole('button', { name: 'ENVIAR' }).click();
+    },
+  },
+];
+
+test.describe('a connection failure', () => {
+  for (const { screen, path, press } of screens) {
+    for (const failure of [{ abort: true }, { status: 503, body: '{}' }]) {
+      const kind = failure.abort ? 'no connection' : 'an HTTP error';
+      test(`on ${screen} (${kind}) shows the connection text, then index and the gate`, async ({ page }) => {
+        await fakeApi(page, path, failure);
+        await page.goto(`/${screen}.html`);
+        await press(page);
+        await expect(appDialog(page).locator('.app-dialog__message')).toHaveText(CONNECTION_TEXT);
+        await pressDialogOk(page);
+        await expect(page).toHaveURL(/\/pageapp-signup\.html$/);
+      });
+    }
+  }
+
+  test('sign-in that gets no answer in 15 s takes the same path', async ({ page }) => {
+    await page.clock.install();
+    await page.route(`${ORIGIN}/api/login_beneficiary.php*`, () => {});
+    await page.goto('/pageapp-login.html');
+    await uncover(page);
+    await signInWith(page, 'ana@example.com', 'secreta-123');
+    await page.clock.runFor(14_900);
+    await expect(appDialog(page)).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect(appDialog(page).locator('.app-dialog__message')).toHaveText(CONNECTION_TEXT);
+  });
+});

@@ -1,0 +1,86 @@
+import { expect, test } from '../harness';
+
+test.describe('the account screens', () => {
+  test('sign-in: logo, the Facebook link, fields, button and links in order', async ({ page }) => {
+    await page.goto('/pageapp-login.html');
+    const card = page.locator('#login-page');
+    await expect(card.locator('a, input, button')).toHaveCount(6);
+    await expect(page.locator('#login_logo_container')).toBeVisible();
+    await expect(card.getByText('Iniciar sesión con Facebook')).not.toHaveAttribute('href', /.*/);
+    await expect(page.locator('#email')).toHaveAttribute('placeholder', 'Tu e-mail');
+    await expect(page.locator('#password')).toHaveAttribute('placeholder', 'Tu contraseña');
+    await expect(page.locator('#password')).toHaveAttribute('type', 'password');
+    await expect(page.locator('#login-user')).toHaveText('INGRESÁ');
+    await expect(page.getByRole('link', { name: 'REGISTRATE' })).toHaveAttribute(
+      'href',
+      'pageapp-signup.html',
+    );
+    await expect(page.getByRole('link', { name: '¿Olvidaste tu contraseña?' })).toHaveAttribute(
+      'href',
+      'pageapp-forgot.html',
+    );
+  });
+
+  test('password recovery: the text, an e-mail field, the button and the way back', async ({ page }) => {
+    await page.goto('/pageapp-forgot.html');
+    await expect(page.locator('#login-page')).toContainText(
+      '¿Olvidaste tu contraseña? Ingresa tu email y te enviaremos una nueva contraseña a tu casilla de correo.',
+    );
+    await expect(page.getByText('Iniciar sesión con Facebook')).toBeVisible();
+    await expect(page.locator('#email')).toHaveAttribute('inputmode', 'email');
+    await expect(page.locator('#email')).toHaveAttribute('placeholder', 'Tu e-mail');
+    await expect(page.locator('#forgot-user')).toHaveText('ENVIAR');
+    await expect(page.getByRole('link', { name: '¿Ya tenés tu contraseña? Ingresá aquí' })).toHaveAttribute(
+      'href',
+      'pageapp-login.html',
+    );
+  });
+
+  test('sign-up: a labelled field for each value, Córdoba first and chosen', async ({ page }) => {
+    await page.goto('/pageapp-signup.html');
+    for (const id of [
+      'nombre',
+      'apellido',
+      'email',
+      'password',
+      'fecha_dia',
+      'fecha_mes',
+      'fecha_anio',
+      'sexo',
+      'provincia',
+    ])
+      await expect(page.locator(`#register-page #${id}`), id).toBeVisible();
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute(
+      'autocomplete',
+      'new-password',
+    );
+    await expect(page.getByLabel('Año', { exact: true })).toHaveAttribute('inputmode', 'numeric');
+    const provinces = page.locator('#provincia option');
+    await expect(provinces).toHaveCount(24);
+    await expect(provinces.first()).toHaveText('Córdoba');
+    await expect(page.locator('#provincia')).toHaveValue('6');
+    await expect(page.locator('#sexo option')).toHaveText([
+      'Elegí una opción',
+      'Femenino',
+      'Masculino',
+      'Otro',
+      'Prefiero no decirlo',
+    ]);
+    await expect(page.locator('#signup-user')).toBeVisible();
+  });
+
+  for (const screen of ['pageapp-login', 'pageapp-signup', 'pageapp-forgot', 'pageapp-logout']) {
+    test(`${screen}: the logo is hidden at once and slides down over 700 ms`, async ({ page }) => {
+      await page.clock.install();
+      await page.goto(`/${screen}.html`);
+      const logo = page.locator('#login_logo_container');
+      await expect(logo).toHaveAttribute('style', /transition: max-height 700ms/);
+      await expect(logo).toHaveAttribute('style', /max-height: \d+px/);
+      // The sign-out screen moves on after 500 ms, before the slide ends.
+      if (screen === 'pageapp-logout') return;
+      await page.clock.runFor(700);
+      await expect(logo).not.toHaveAttribute('style', /max-height/);
+      expect(await logo.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(40);
+    });
+  }
+});
