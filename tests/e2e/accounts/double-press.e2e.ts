@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { expect, ORIGIN, test } from '../harness';
 import { fillSignUp, newCustomer, uncover } from './helpers';
 
@@ -30,10 +31,8 @@ test('each press of INGRESÁ sends a request; the first acceptance moves to inde
 });
 
 test('a second press of the sign-up button while it fades sends nothing more', async ({ page }) => {
-  let requests = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('register_beneficiary')) requests += 1;
-  });
+  const held: Route[] = [];
+  await page.route(`${ORIGIN}/api/register_beneficiary.php*`, (route) => void held.push(route));
   await page.clock.install();
   await page.goto('/pageapp-signup.html');
   await uncover(page);
@@ -43,6 +42,8 @@ test('a second press of the sign-up button while it fades sends nothing more', a
   await button.click({ force: true });
   await page.clock.runFor(400);
   await expect(button).toBeHidden();
+  await expect.poll(() => held.length).toBe(1);
+  await held[0]?.fallback();
   await expect(page).toHaveURL(/\/index\.html$/);
-  expect(requests).toBe(1);
+  expect(held).toHaveLength(1);
 });
