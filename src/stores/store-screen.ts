@@ -19,26 +19,15 @@ const SCREEN_POSITION = { enableHighAccuracy: true, timeoutMs: 5000, maximumAgeM
 
 type Position = { lat: number; lon: number };
 
-/** Calls made before the library has loaded wait for it; a map that cannot load leaves the list working. */
-function whenLoaded(pending: Promise<MapView>, log: Shell['log']): MapView {
-  let view: MapView | null = null;
-  const waiting: Array<(v: MapView) => void> = [];
-  pending.then(
-    (loaded) => {
-      view = loaded;
-      for (const call of waiting.splice(0)) call(loaded);
-    },
-    (error: unknown) => log('Map could not load:', error),
-  );
-  const call = (work: (v: MapView) => void) => (view ? work(view) : void waiting.push(work));
-  return {
-    setView: (lat, lon, zoom) => call((v) => v.setView(lat, lon, zoom)),
-    addMarker: (marker) => call((v) => v.addMarker(marker)),
-  };
-}
-
-async function showStores(shell: Shell, map: MapView, position: Position | null, clientIdx: string | null) {
-  if (position) map.setView(position.lat, position.lon, CUSTOMER_ZOOM);
+async function showStores(
+  shell: Shell,
+  mapLoad: Promise<MapView | null>,
+  position: Position | null,
+  clientIdx: string | null,
+) {
+  // The view moves before the request goes out, so a slow library load holds the request back.
+  const map = await mapLoad;
+  if (position) map?.setView(position.lat, position.lon, CUSTOMER_ZOOM);
   const result = await shell.api.get(paths.stores, storeScreenArgs(position, clientIdx));
   if (result.kind === 'failed') {
     shell.alerts.plainAlert(shell.config.error_conexion_text, () => shell.replace(shell.config.home_page));
@@ -59,7 +48,7 @@ async function showStores(shell: Shell, map: MapView, position: Position | null,
     const at = coordinatesOf(store);
     if (!at) continue;
     const popup = renderPopup(storePopup(store, position !== null, shell.config.nombre_main_store));
-    map.addMarker({ ...at, title: shown(store.nombre), popup });
+    map?.addMarker({ ...at, title: shown(store.nombre), popup });
   }
 }
 
@@ -67,21 +56,22 @@ async function showStores(shell: Shell, map: MapView, position: Position | null,
 export function storeScreenWith(openMap: OpenMap): SectionModule {
   return {
     run(shell, el) {
-      const map = whenLoaded(
-        openMap(el, {
-          tileUrl: shell.settings.tileUrl,
-          attribution: ATTRIBUTION,
-          center: START,
-          zoom: START_ZOOM,
-          icon: {
-            url: 'scripts/images/marker-icon.png',
-            size: [40, 50],
-            anchor: [20, 50],
-            popupAnchor: [0, -50],
-          },
-        }),
-        shell.log,
-      );
+      const map = openMap(el, {
+        tileUrl: shell.settings.tileUrl,
+        attribution: ATTRIBUTION,
+        center: START,
+        zoom: START_ZOOM,
+        icon: {
+          url: 'scripts/images/marker-icon.png',
+          size: [40, 50],
+          anchor: [20, 50],
+          popupAnchor: [0, -50],
+        },
+      }).catch((error: unknown) => {
+        // Without the map the list still serves.
+        shell.log('Map could not load:', error);
+        return null;
+      });
       const clientIdx = shell.ls.lsGet('cliente_idx');
       shell.onDeviceReady(() => {
         void shell.platform

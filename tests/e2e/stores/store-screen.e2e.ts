@@ -1,0 +1,293 @@
+import type { Page } from '@playwright/test';
+import { expect, fakeApi, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import { pageErrors, stored, stubPosition, stubTiles } from './helpers';
+
+const CERRO = 'Harvella Cerro de las Rosas';
+const NEAR_CENTRO = { latitude: -31.4135, longitude: -64.1875 };
+/** A chosen store and a fresh copy: the start-up makes no request of its own. */
+const CHOSEN = {
+  ...SIGNED_IN,
+  stores: '[]',
+  stores_saved: String(Math.floor(Date.now() / 1000)),
+  store_pedido: CERRO,
+  store_pedido_id: '3',
+  preferred_store: '3',
+  preferred_store_name: CERRO,
+  selected_provincia_id: '6',
+  selected_provincia_name: 'Córdoba',
+};
+
+/** Opens the store screen and lets the app's own device-ready fire, 5000 ms after load. */
+async function openStores(page: Page, screen = 'pageapp-locales') {
+  await page.clock.install();
+  await page.goto(`/${screen}.html`);
+  await page.waitForLoadState('load');
+  await page.clock.runFor(5000);
+}
+
+const titles = (page: Page) => page.locator('#store-list .store-title');
+
+test.beforeEach(async ({ page }) => {
+  await seedStorage(page, CHOSEN);
+});
+
+test("with the position: the customer's store first, distances, markers with contact links", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation'], { origin: ORIGIN });
+  await context.setGeolocation(NEAR_CENTRO);
+  const errors = pageErrors(page);
+  const tiles = await stubTiles(page);
+  const request = page.waitForRequest(/stores\.php\?/);
+  await page.clock.install();
+  await page.goto('/pageapp-locales.html');
+  await page.waitForLoadState('load');
+  await expect(page.locator('.anim_placeholder')).toHaveCount(6);
+  await expect(page.getByRole('heading', { name: 'Nuestros Locales' })).toBeVisible();
+  await page.clock.runFor(5000);
+  expect((await request).url()).toBe(`${ORIGIN}/api/stores.php?client_idx=12&lon=-64.1875&lat=-31.4135`);
+
+  await expect(titles(page)).toHaveCount(12);
+  await expect(titles(page).first()).toHaveText(`TU SUCURSAL: ${CERRO}`);
+  await expect(titles(page).first()).toHaveClass(/local_elegido/);
+  await expect(page.locator('.anim_placeholder')).toHaveCount(0);
+  const first = page.locator('.store-item').first();
+  await expect(first.locator('.cambiar_a_local')).toHaveCount(0);
+  await expect(first.locator('a[href^="https://wa.me/"]')).toHaveCount(0);
+  // The others keep the backend's order, nearest first.
+  await expect(titles(page).nth(1)).toHaveText('Harvella Centro');
+  const centro = page.locator('.store-item').nth(1);
+  await expect(centro.locator('.cambiar_a_local')).toHaveText('Cambiar a Harvella Centro');
+  await expect(centro.locator('.store-distance')).toHaveText('A 0.00 Km de tu ubicación actual');
+  await expect(centro.locator('.store-address')).toHaveText('Av. Colón 480Córdoba,Córdoba');
+  await expect(centro.locator('.store-delivery')).toHaveText('20 min. - 40 min.');
+  await expect(centro.locator('.store-cost')).toHaveText('Envío: $ 800');
+  await expect(centro.locator('a[href^="https://www.google.com/maps/search/"]')).toHaveAttribute(
+    'href',
+    'https://www.google.com/maps/search/?api=1&query=-31.41352,-64.18753',
+  );
+  await expect(centro.locator('a[href="https://wa.me/5493515550101"]')).toHaveAttribute('target', '_blank');
+  await expect(
+    page.locator('.store-item', { hasText: 'Villa María' }).locator('.store-delivery'),
+  ).toHaveCount(0);
+  await expect(page.locator('.store-item', { hasText: 'Villa María' }).locator('.store-cost')).toHaveCount(0);
+  await expect(page.locator('#store-list .store-box a[href^="tel:"]')).toHaveCount(0);
+
+  const markers = page.locator('.leaflet-marker-icon');
+  await expect(markers).toHaveCount(12);
+  await expect(markers.first()).toHaveAttribute('src', 'scripts/images/marker-icon.png');
+  expect(tiles.some((t) => /\/9\/\d+\/\d+\.png$/.test(t))).toBe(true);
+  // Markers of nearby stores overlap at this zoom; the tap goes to this one.
+  await page.getByRole('button', { name: 'Harvella Centro', exact: true }).dispatchEvent('click');
+  const popup = page.locator('.leaflet-popup-content');
+  await expect(popup.locator('strong')).toHaveText('Harvella Centro');
+  await expect(popup).toContainText('Av. Colón 480');
+  await expect(popup).toContainText('Córdoba,Córdoba');
+  await expect(popup.locator('a[href="https://wa.me/5493515550101"]')).toHaveText('5493515550101');
+  await expect(popup.locator('a[href^="tel:"]')).toHaveAttribute('href', 'tel:0351%20422-1180');
+  await expect(page.locator('.leaflet-control-attribution')).toHaveText(
+    'Map data © OpenStreetMap contributors',
+  );
+  expect(errors).toEqual([]);
+});
+
+test("without the position: the backend's order, brand in the popups, no contact links there", async ({
+  page,
+}) => {
+  await stubPosition(page, 'deny');
+  await stubTiles(page);
+  const request = page.waitForRequest(/stores\.php/);
+  await openStores(page);
+  expect((await request).url()).toBe(`${ORIGIN}/api/stores.php`);
+  await expect(titles(page)).toHaveCount(12);
+  await expect(titles(page)).toHaveText([
+    `TU SUCURSAL: ${CERRO}`,
+    'Harvella Centro',
+    'Harvella Nueva Córdoba',
+    'Harvella General Paz',
+    'Harvella Villa Carlos Paz',
+    'Harvella Río Cuarto',
+    'Harvella Villa María',
+    'Harvella Rosario Centro',
+    'Harvella Pichincha',
+    'Harvella Santa Fe',
+    'Harvella Mendoza Centro',
+    'Harvella Godoy Cruz',
+  ]);
+  // The backend sends no distance without a position, so there is no distance to show.
+  await expect(page.locator('.store-distance')).toHaveCount(0);
+  // Markers of nearby stores overlap at this zoom; the tap goes to this one.
+  await page.getByRole('button', { name: 'Harvella Centro', exact: true }).dispatchEvent('click');
+  const popup = page.locator('.leaflet-popup-content');
+  await expect(popup.locator('strong')).toHaveText('Harvella Harvella Centro');
+  await expect(popup.locator('a')).toHaveCount(0);
+});
+
+test('answers with odd stores: no marker without both coordinates, lines by what is set', async ({
+  page,
+}) => {
+  await stubPosition(page, 'deny');
+  await stubTiles(page);
+  await fakeApi(page, '/api/stores.php', {
+    json: [
+      {
+        idx: 1,
+        nombre: 'Sin mapa',
+        geolocacion_x: '-31.4',
+        geolocacion_y: 0,
+        tiempo_entrega_min: 10,
+        tiempo_entrega_max: 20,
+        costo_envio: 0,
+        tel_whatsapp: '12345',
+      },
+      {
+        idx: '3',
+        nombre: 'La mía',
+        geolocacion_x: '-31.4',
+        geolocacion_y: '-64.2',
+        distancia: 0.125,
+        tel_whatsapp: '5493515550101',
+      },
+      null,
+      {
+        idx: 4,
+        nombre: '<b>Con</b> negrita<img src=x onerror=alert(1)>',
+        geolocacion_x: -31.5,
+        geolocacion_y: -64.3,
+      },
+    ],
+  });
+  await openStores(page);
+  await expect(titles(page)).toHaveCount(3);
+  await expect(titles(page).first()).toHaveText('TU SUCURSAL: La mía');
+  await expect(page.locator('.store-item').first().locator('.store-distance')).toHaveText(
+    'A 0.13 Km de tu ubicación actual',
+  );
+  const sinMapa = page.locator('.store-item').nth(1);
+  await expect(sinMapa.locator('.store-delivery')).toHaveText('10 min. - 20 min.');
+  await expect(sinMapa.locator('.store-cost')).toHaveCount(0);
+  await expect(sinMapa.locator('.store-links a')).toHaveCount(0);
+  await expect(titles(page).nth(2)).toHaveText('Con negrita');
+  await expect(titles(page).nth(2).locator('b')).toHaveText('Con');
+  await expect(page.locator('img[onerror]')).toHaveCount(0);
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(2);
+});
+
+test('a failed stores request: the connection text, then the home screen', async ({ page }) => {
+  await stubPosition(page, 'deny');
+  await stubTiles(page);
+  await fakeApi(page, '/api/stores.php', { abort: true });
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await openStores(page);
+  await expect(page).toHaveURL(/\/index\.html$/);
+  expect(alerts).toEqual([
+    'Error en conexión. Necesitas estar conectado a Internet para usar las funcionalidades de Harvella App. Por favor conectate a Internet con Wi-fi o 3G/4G e intenta nuevamente.',
+  ]);
+});
+
+test('position known but the request fails: the map is on the customer before the alert', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation'], { origin: ORIGIN });
+  await context.setGeolocation(NEAR_CENTRO);
+  await stubTiles(page);
+  await fakeApi(page, '/api/stores.php', { abort: true });
+  // What the map shows at the moment of the alert, kept across the move that follows it.
+  await page.addInitScript(() => {
+    window.alert = (message) => {
+      const tiles = Array.from(document.querySelectorAll<HTMLImageElement>('.leaflet-tile'), (t) => t.src);
+      sessionStorage.setItem('at-alert', JSON.stringify({ message, tiles }));
+    };
+  });
+  await openStores(page);
+  await expect(page).toHaveURL(/\/index\.html$/);
+  const atAlert = JSON.parse((await page.evaluate(() => sessionStorage.getItem('at-alert'))) ?? '{}');
+  expect(atAlert.message).toMatch(/^Error en conexión\./);
+  expect(atAlert.tiles.length).toBeGreaterThan(0);
+  expect(atAlert.tiles.every((t: string) => /\/9\/\d+\/\d+\.png$/.test(t))).toBe(true);
+});
+
+test('an answer that is not JSON leaves the placeholders', async ({ page }) => {
+  await stubPosition(page, 'deny');
+  await stubTiles(page);
+  await fakeApi(page, '/api/stores.php', { body: '<html>error</html>' });
+  const answered = page.waitForResponse(/stores\.php/);
+  await openStores(page);
+  await answered;
+  await page.clock.runFor(100);
+  await expect(page.locator('.anim_placeholder')).toHaveCount(6);
+});
+
+test.describe('change of store', () => {
+  test('confirmed: the six keys, the order dropped, the screen rebuilt in place of itself', async ({
+    page,
+  }) => {
+    await stubPosition(page, 'deny');
+    await stubTiles(page);
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('pedido-seeded')) {
+        sessionStorage.setItem('pedido-seeded', '1');
+        sessionStorage.setItem('pedido', '{"items":[1]}');
+      }
+    });
+    await page.goto('/pageapp-cupones.html');
+    await openStores(page);
+    await page.getByRole('button', { name: 'Cambiar a Harvella Rosario Centro' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('¿Estás seguro de cambiar tu sucursal a Harvella Rosario Centro?');
+    await expect(dialog.getByRole('heading')).toHaveText('Harvella App');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/pageapp-locales\.html$/);
+    expect(
+      await Promise.all(
+        [
+          'store_pedido',
+          'store_pedido_id',
+          'preferred_store',
+          'preferred_store_name',
+          'selected_provincia_id',
+          'selected_provincia_name',
+        ].map((k) => stored(page, k)),
+      ),
+    ).toEqual(['Harvella Rosario Centro', '8', '8', 'Harvella Rosario Centro', '21', 'Santa Fe']);
+    expect(await page.evaluate(() => sessionStorage.getItem('pedido'))).toBeNull();
+    await expect(page.locator('.city-text')).toHaveText('Harvella Rosario Centro - Santa Fe Cambiar');
+    await page.clock.runFor(5000);
+    await expect(titles(page).first()).toHaveText('TU SUCURSAL: Harvella Rosario Centro');
+    await expect(page.getByRole('button', { name: `Cambiar a ${CERRO}` })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pageapp-cupones\.html$/);
+  });
+
+  test('declined: nothing changes', async ({ page }) => {
+    await stubPosition(page, 'deny');
+    await stubTiles(page);
+    await openStores(page);
+    await page.getByRole('button', { name: 'Cambiar a Harvella Centro' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Cambiar a Harvella Centro' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await stored(page, 'store_pedido_id')).toBe('3');
+    await expect(page.locator('.city-text')).toHaveText(`${CERRO} - Córdoba Cambiar`);
+    await expect(titles(page).first()).toHaveText(`TU SUCURSAL: ${CERRO}`);
+  });
+});
+
+test('the store detail screen shows the map with its markers and nothing else', async ({ page }) => {
+  await stubPosition(page, 'deny');
+  await stubTiles(page);
+  const answered = page.waitForResponse(/stores\.php/);
+  await openStores(page, 'pageapp-local');
+  await answered;
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(12);
+  await expect(page.locator('#store-list-loading')).toBeVisible();
+  await expect(page.locator('.city-text')).toHaveCount(0);
+});
