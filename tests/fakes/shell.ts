@@ -41,6 +41,7 @@ export function fakeShell(options: {
   const alerts: string[] = [];
   const lineWrites: [string | null, string | null][] = [];
   const moves: string[] = [];
+  const deviceReady: Array<() => void> = [];
   const shell = {
     platform: {
       http: options.http,
@@ -64,6 +65,11 @@ export function fakeShell(options: {
     writeLocationLine: () =>
       void lineWrites.push([work.preferred_store_pedido, work.selected_provincia_name]),
     replace: (screen: string) => void moves.push(screen),
+    onDeviceReady: (handler: () => void) => void deviceReady.push(handler),
+    getMapsUrl: (lat: unknown, lng: unknown) => `https://maps.test/?q=${String(lat)},${String(lng)}`,
   } as unknown as Shell;
-  return { shell, kv, volatile, writes, alerts, lineWrites, moves, log };
+  const fireDeviceReady = () => {
+    for (const handler of deviceReady.splice(0)) handler();
+  };
+  return { shell, kv, volatile, writes, alerts, lineWrites, moves, log, fireDeviceReady };
 }

@@ -1,0 +1,34 @@
+import { expect, it } from 'vitest';
+import { storeScreenWith } from '../../src/stores/store-screen';
+import { fakeMap } from '../fakes/map';
+import { fakeShell } from '../fakes/shell';
+
+const STORES = [
+  { idx: 1, nombre: 'Centro', geolocacion_x: '-31.41', geolocacion_y: '-64.18' },
+  { idx: 2, nombre: 'Sin lugar', geolocacion_x: '-31.41' },
+];
+
+it.each([
+  ['with the position', { ok: true as const, lat: -31.4, lon: -64.2 }, [{ lat: -31.4, lon: -64.2, zoom: 9 }]],
+  ['without it', { ok: false as const, code: 1, message: 'denied' }, []],
+])("opens at the chain's start view, then %s places the markers", async (_c, outcome, moves) => {
+  const map = fakeMap();
+  const { shell, fireDeviceReady } = fakeShell({
+    http: async () => ({ ok: true, status: 200, text: JSON.stringify(STORES) }),
+    position: async () => outcome,
+  });
+  const el = document.createElement('div');
+  storeScreenWith(map.open).run(shell, el);
+  expect(map.opened[0]?.options).toMatchObject({
+    tileUrl: 'https://tiles.test/{z}/{x}/{y}.png',
+    attribution: expect.stringContaining('OpenStreetMap'),
+    center: { lat: -31.44982599999999, lon: -64.19942320000001 },
+    zoom: 4,
+    icon: { url: 'scripts/images/marker-icon.png', size: [40, 50], anchor: [20, 50], popupAnchor: [0, -50] },
+  });
+  expect(map.markers).toEqual([]);
+  fireDeviceReady();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(map.views.slice(1)).toEqual(moves);
+  expect(map.markers.map((m) => [m.lat, m.lon, m.title])).toEqual([[-31.41, -64.18, 'Centro']]);
+});
