@@ -2,8 +2,13 @@ import { all, byId } from '../platform/dom';
 import { paths } from '../shell/config';
 import { writeRichText } from '../shell/richtext';
 import type { Shell } from '../shell/shell';
-import { type BackendRecord, type DetailScreen, detailOutcome, missingIdReaction } from './coupon-messages';
-import { react } from './coupon-request';
+import {
+  type BackendRecord,
+  type DetailScreen,
+  detailOutcome,
+  missingIdReaction,
+  type Reaction,
+} from './coupon-messages';
 
 const writeInto = (ids: readonly string[], value: unknown) => {
   for (const id of ids) {
@@ -11,6 +16,16 @@ const writeInto = (ids: readonly string[], value: unknown) => {
     if (el) writeRichText(el, value);
   }
 };
+
+/** Shows a reaction; a move home follows the plain alert at once, and the dialog's button. */
+export function react(shell: Shell, reaction: Reaction): void {
+  if (reaction.kind === 'plain') {
+    shell.alerts.plainAlert(reaction.text);
+    if (reaction.home) shell.replace(shell.config.home_page);
+  } else if (reaction.kind === 'dialog') {
+    shell.alerts.showAlert(reaction.text, undefined, undefined, () => shell.replace(shell.config.home_page));
+  }
+}
 
 /** Fills what the screen carries of the discount's texts; the placeholders give way to them. */
 export function writeDiscount(record: BackendRecord): void {

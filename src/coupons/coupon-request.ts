@@ -2,7 +2,8 @@ import { uqrRenderer } from '../platform/qr';
 import { paths } from '../shell/config';
 import type { FieldValue } from '../shell/requests';
 import type { Shell } from '../shell/shell';
-import { couponOutcome, type Reaction } from './coupon-messages';
+import { react } from './coupon-detail';
+import { couponOutcome } from './coupon-messages';
 import { mostrar_cupon_generado } from './issued-coupon';
 
 export interface CouponAsk {
@@ -16,16 +17,6 @@ export interface CouponAsk {
 /** A backend value as a form field: texts, numbers and truth values as they are, anything else empty. */
 export const asField = (value: unknown): FieldValue =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : '';
-
-/** Shows a reaction; a move home follows the plain alert at once, and the dialog's button. */
-export function react(shell: Shell, reaction: Reaction): void {
-  if (reaction.kind === 'plain') {
-    shell.alerts.plainAlert(reaction.text);
-    if (reaction.home) shell.replace(shell.config.home_page);
-  } else if (reaction.kind === 'dialog') {
-    shell.alerts.showAlert(reaction.text, undefined, undefined, () => shell.replace(shell.config.home_page));
-  }
-}
 
 /** Asks the backend to issue a coupon and shows what comes of it. */
 export async function requestCoupon(shell: Shell, ask: CouponAsk): Promise<void> {

@@ -3,12 +3,9 @@ import { paths } from '../shell/config';
 import type { ApiResult } from '../shell/requests';
 import { writeRichText } from '../shell/richtext';
 import type { Shell } from '../shell/shell';
+import { heldStoreId } from './feeds';
 import { pictureWithFallback } from './slide-builders';
 import { type CategoryCardSpec, categoryRows } from './slides';
-
-/** A stored store id that names no store: what a first start or an incomplete record leaves. */
-export const heldStoreId = (id: string | null): string | null =>
-  id === null || id === '' || id === 'null' || id === 'undefined' ? null : id;
 
 const rich = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, value: string) => {
   const el = h(tag, { class: className });
@@ -27,11 +24,19 @@ function card(spec: CategoryCardSpec): HTMLElement {
   ]);
 }
 
-const hint = (): HTMLElement =>
-  h('p', { class: 'scroll-indicator' }, [
-    h('span', { class: 'scroll-indicator__icon', 'aria-hidden': 'true' }, ['👉']),
-    ' Desliza para ver más',
-  ]);
+const SVG = 'http://www.w3.org/2000/svg';
+const POINTING_HAND =
+  'M21 11.5a1.5 1.5 0 0 0-1.5-1.5H12l1.2-3.6a1.4 1.4 0 0 0-2.5-1.2L6.6 10H4v9h3l2 1h7.5a1.5 1.5 0 0 0 0-3h.5a1.5 1.5 0 0 0 0-3h.5a1.5 1.5 0 0 0 1.4-2h.6a1.5 1.5 0 0 0 1.5-1.5z';
+
+function hint(doc: Document): HTMLElement {
+  const icon = doc.createElementNS(SVG, 'svg');
+  icon.setAttribute('viewBox', '0 0 24 24');
+  icon.setAttribute('aria-hidden', 'true');
+  const path = doc.createElementNS(SVG, 'path');
+  path.setAttribute('d', POINTING_HAND);
+  icon.append(path);
+  return h('p', { class: 'scroll-indicator' }, [icon, ' Desliza para ver más']);
+}
 
 /** Rebuilds the area: one titled strip of cards per category that has discounts. */
 export function renderDiscountsByCategory(groups: readonly unknown[], area: HTMLElement): void {
@@ -41,7 +46,7 @@ export function renderDiscountsByCategory(groups: readonly unknown[], area: HTML
       h('div', { class: 'discount-category-slider-container' }, [
         h('div', { class: 'discount-category-slider' }, row.cards.map(card)),
       ]),
-      hint(),
+      hint(area.ownerDocument),
     ]),
   );
   area.replaceChildren(...sections);

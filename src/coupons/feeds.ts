@@ -1,6 +1,9 @@
 import type { Fields } from '../shell/requests';
 import type { Shell } from '../shell/shell';
-import { heldStoreId } from './discounts-by-category';
+
+/** A stored store id that names no store: what a first start or an incomplete record leaves. */
+export const heldStoreId = (id: string | null): string | null =>
+  id === null || id === '' || id === 'null' || id === 'undefined' ? null : id;
 
 /** The three values the promotion feeds are asked with, fixed when the section runs. */
 export const feedArgs = (shell: Shell): Fields => [

@@ -3,7 +3,7 @@ import type { QrRenderer } from '../platform/qr';
 import { textField } from '../shell/requests';
 import { writeRichText } from '../shell/richtext';
 import type { Shell } from '../shell/shell';
-import { heldStoreId } from './discounts-by-category';
+import { heldStoreId } from './feeds';
 import { shareMessage, shareStore, storeLabel, whatsappLink } from './share';
 
 export const QR_SIZE_PX = 180;

@@ -113,7 +113,7 @@ test.describe('discounts by category', () => {
     await expect(sections).toHaveCount(2);
     await expect(page.locator('#discounts-loading')).toHaveCount(0);
     await expect(page.locator('.discount-category-title')).toHaveText(['Tortas', 'Sin nombre']);
-    await expect(sections.first().locator('.scroll-indicator')).toHaveText('👉 Desliza para ver más');
+    await expect(sections.first().locator('.scroll-indicator')).toHaveText(' Desliza para ver más');
     const first = sections.first().locator('.discount-item');
     await expect(first.locator('.discount-item-name i')).toHaveText('negra');
     await expect(first.getByRole('link', { name: 'Obtener' })).toHaveAttribute(
