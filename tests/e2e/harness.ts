@@ -8,6 +8,11 @@ import { type BridgeOptions, fakeBridgeScript } from './fake-bridge';
 /** The origin the test build was made for; every request to it goes to this file's backend. */
 export const ORIGIN = 'http://127.0.0.1:8765';
 
+const BLANK_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 interface Backend {
   url: string;
   stop(): Promise<void>;
@@ -90,6 +95,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(await backends.forFile(testInfo.file));
   },
   page: async ({ page, backend }, use) => {
+    // Nothing leaves the machine: outside pictures (map tiles) get a blank one, the rest an empty answer.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+      route.request().resourceType() === 'image'
+        ? route.fulfill({ contentType: 'image/png', body: BLANK_PNG })
+        : route.fulfill({ status: 204, body: '' }),
+    );
     await page.route(`${ORIGIN}/**`, async (route) => {
       const url = route.request().url().replace(ORIGIN, backend.url);
       try {
@@ -126,13 +137,23 @@ export const SIGNED_IN: Record<string, string> = {
   apellido: 'Pérez',
 };
 
-/** Puts keys into the persistent store before any script of the first screen runs. */
+let seeds = 0;
+
+/**
+ * Puts keys into the persistent store before the first screen's scripts run, once: a cookie marks
+ * it done, since sign-out empties both web stores and later screens must see only what the app left.
+ */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
+  seeds += 1;
+  await page.addInitScript(
+    ([entries, mark]) => {
+      if (document.cookie.split('; ').includes(`${mark}=1`)) return;
+      // biome-ignore lint/suspicious/noDocumentCookie: a test's own mark, which outlives the app's web stores.
+      document.cookie = `${mark}=1; path=/`;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    [values, `__seeded_${seeds}`] as const,
+  );
 }
 
 /** Answers one backend path with a fixed body (or a failure) for this test. */
