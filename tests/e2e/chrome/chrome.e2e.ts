@@ -135,7 +135,7 @@ test.describe('link capture', () => {
     }, href);
   }
 
-  test("moves in the same view to the app's own addresses in standalone mode only", async ({ page }) => {
+  test('leaves outside addresses to the web view in standalone mode', async ({ page }) => {
     await page.addInitScript(() => Object.defineProperty(navigator, 'standalone', { value: true }));
     await page.goto('/pageapp-opiniones.html');
     await page.waitForLoadState('load');
