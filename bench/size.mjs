@@ -35,6 +35,7 @@ const server = spawn('node_modules/.bin/tsx', ['backend/server.ts'], {
   },
   stdio: ['ignore', 'pipe', 'ignore'],
 });
+process.on('exit', () => server.kill('SIGTERM'));
 await new Promise((resolve) => server.stdout.on('data', (d) => String(d).includes('listening') && resolve()));
 
 const executablePath =
@@ -59,11 +60,22 @@ try {
     const loaded = [];
     page.on('response', async (response) => {
       const type = response.request().resourceType();
-      if ((type === 'script' || type === 'stylesheet') && response.url().startsWith(ORIGIN)) {
-        loaded.push(response.body().then((b) => ({ raw: b.length, gzip: gzipSync(b, { level: 9 }).length })));
+      if (
+        (type === 'script' || type === 'stylesheet') &&
+        response.url().startsWith(ORIGIN) &&
+        response.ok()
+      ) {
+        // A screen that moves on by itself can take a body with it; such a file is left out.
+        loaded.push(
+          response.body().then(
+            (b) => ({ raw: b.length, gzip: gzipSync(b, { level: 9 }).length }),
+            () => ({ raw: 0, gzip: 0 }),
+          ),
+        );
       }
     });
-    await page.goto(`${ORIGIN}/${screen}.html`, { waitUntil: 'load' });
+    const args = screen.includes('cupon') ? '?cupon_id=1' : '';
+    await page.goto(`${ORIGIN}/${screen}.html${args}`, { waitUntil: 'load' });
     await page.waitForTimeout(800);
     const sizes = await Promise.all(loaded);
     const raw = sizes.reduce((s, x) => s + x.raw, 0);
