@@ -27,6 +27,31 @@ function captureLinks(shell: Shell): void {
   });
 }
 
+/** The drawer once its code has arrived; the overlay stands beside it while it is open. */
+async function loadDrawer(
+  content: HTMLElement,
+  panel: HTMLElement,
+  overlay: HTMLElement | undefined,
+  close: () => void,
+): Promise<SideDrawer> {
+  const { attachDrawer } = await import('../platform/drawer');
+  document.body.classList.add('has-drawer');
+  panel.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') close();
+  });
+  return attachDrawer(content, panel, {
+    ignore: '#map, .leaflet-container, .carousel-viewport',
+    onOpen: () => {
+      if (overlay) {
+        overlay.classList.add('beside-drawer');
+        overlay.classList.remove('is-leaving');
+        fadeIn(overlay, OVERLAY_FADE_MS);
+      }
+      panel.querySelector<HTMLElement>('a, button')?.focus();
+    },
+  });
+}
+
 /** Row `body`: the frame's behaviours, each on the elements this screen carries and no other. */
 export const chrome: SectionModule = {
   run(shell) {
@@ -34,7 +59,6 @@ export const chrome: SectionModule = {
     const [menu] = all('.top_sliding_header');
     const [panel] = all('.side-drawer');
     const content = byId('content');
-    let drawer: SideDrawer | null = null;
 
     const dismiss = () => {
       if (overlay && !overlay.hidden && !overlay.classList.contains('is-leaving')) {
@@ -43,14 +67,24 @@ export const chrome: SectionModule = {
       }
       for (const header of all('.header')) header.classList.remove('hide-header-left');
     };
+    let drawer: SideDrawer | null = null;
     const closeDrawer = () => {
       dismiss();
-      if (drawer?.isOpen) {
-        const returnFocus = panel?.contains(document.activeElement) ?? false;
-        drawer.close();
-        if (returnFocus) all('.open-menu')[0]?.focus();
-      }
+      if (!drawer?.isOpen) return;
+      const returnFocus = panel?.contains(document.activeElement) ?? false;
+      drawer.close();
+      if (returnFocus) all('.open-menu')[0]?.focus();
     };
+    const drawerReady =
+      content && panel
+        ? loadDrawer(content, panel, overlay, closeDrawer).then(
+            (loaded) => (drawer = loaded),
+            (error: unknown) => {
+              shell.log('Side drawer could not load:', error);
+              return null;
+            },
+          )
+        : null;
 
     for (const button of all('.open-menu')) {
       if (menu) button.setAttribute('aria-expanded', String(!menu.hidden));
@@ -59,10 +93,12 @@ export const chrome: SectionModule = {
         if (menu) {
           button.setAttribute('aria-expanded', String(menu.hidden));
           slideToggle(menu, MENU_SLIDE_MS);
-        } else if (drawer) {
-          // Without a drop-down menu the button opens the drawer: dragging is not for every hand.
-          if (drawer.isOpen) closeDrawer();
-          else drawer.open();
+        } else {
+          // Without a drop-down menu the button works the drawer: dragging is not for every hand.
+          void drawerReady?.then((loaded) => {
+            if (loaded?.isOpen) closeDrawer();
+            else loaded?.open();
+          });
         }
       });
     }
@@ -70,26 +106,6 @@ export const chrome: SectionModule = {
     for (const header of all('.hide-content .header')) onClick(header, dismiss);
     for (const close of all('.sidebar-close')) onClick(close, closeDrawer);
     if (overlay) onClick(overlay, closeDrawer);
-
-    if (content && panel) {
-      void import('../platform/drawer').then(({ attachDrawer }) => {
-        document.body.classList.add('has-drawer');
-        drawer = attachDrawer(content, panel, {
-          ignore: '#map, .leaflet-container, .carousel-viewport',
-          onOpen: () => {
-            if (overlay) {
-              overlay.classList.add('beside-drawer');
-              overlay.classList.remove('is-leaving');
-              fadeIn(overlay, OVERLAY_FADE_MS);
-            }
-            panel.querySelector<HTMLElement>('a, button')?.focus();
-          },
-        });
-        panel.addEventListener('keydown', (event) => {
-          if (event.key === 'Escape') closeDrawer();
-        });
-      });
-    }
 
     for (const current of all('.footer-btn.is-active')) current.setAttribute('aria-current', 'page');
     if (shell.platform.web.standalone()) captureLinks(shell);
