@@ -23,6 +23,23 @@ test.describe('the drop-down menu', () => {
     expect(logs.filter((l) => l === 'OK')).toHaveLength(2);
   });
 
+  test('opens in sight under the header when the page is scrolled down', async ({ page }) => {
+    await page.goto('/pageapp-novedades.html');
+    await expect(page.locator('#noticias .news-item').first()).toBeVisible();
+    // The cover over the screen would take the click, and the retry scrolls the page back up.
+    await expect(page.locator('#preloader')).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => (window.scrollTo(0, document.body.scrollHeight), window.scrollY)))
+      .toBeGreaterThan(200);
+    await page.getByRole('button', { name: 'Menú' }).click();
+    const entry = page.getByRole('link', { name: 'Mis Sugerencias' });
+    await expect(entry).toBeInViewport({ ratio: 1 });
+    const header = (await page.locator('.header').boundingBox())!;
+    expect((await entry.boundingBox())!.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    await entry.click();
+    await expect(page).toHaveURL(/pageapp-opiniones\.html$/);
+  });
+
   test('leads to the opinion screen', async ({ page }) => {
     await page.goto('/pageapp-novedades.html');
     await page.getByRole('button', { name: 'Menú' }).click();
