@@ -29,7 +29,12 @@ test.describe('the drop-down menu', () => {
     // The cover over the screen would take the click, and the retry scrolls the page back up.
     await expect(page.locator('#preloader')).toBeHidden();
     await expect
-      .poll(() => page.evaluate(() => (window.scrollTo(0, document.body.scrollHeight), window.scrollY)))
+      .poll(() =>
+        page.evaluate(() => {
+          window.scrollTo(0, document.body.scrollHeight);
+          return window.scrollY;
+        }),
+      )
       .toBeGreaterThan(200);
     await page.getByRole('button', { name: 'Menú' }).click();
     const entry = page.getByRole('link', { name: 'Mis Sugerencias' });
