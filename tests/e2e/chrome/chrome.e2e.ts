@@ -123,6 +123,17 @@ test.describe('the side drawer of the store detail', () => {
     await expect(page.locator('.hide-content')).toBeHidden();
   });
 
+  test('keeps the screen from panning sideways while the content stands aside', async ({ page }) => {
+    await page.goto('/pageapp-local.html');
+    await page.waitForLoadState('load');
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await expect(page.locator('#content')).toHaveClass(/is-aside/);
+    await page.mouse.move(370, 500);
+    await page.mouse.wheel(300, 0);
+    await page.mouse.wheel(300, 0);
+    expect(await page.evaluate(() => window.scrollX)).toBe(0);
+  });
+
   test('leads to the news from its entry', async ({ page }) => {
     await page.goto('/pageapp-local.html');
     await page.waitForLoadState('load');
