@@ -212,3 +212,23 @@ test.describe('the franchise screen', () => {
     ]);
   });
 });
+
+test.describe('the franchise screen on a refusal', () => {
+  test('refuses an empty text, then keeps the interest and the text after a refusal', async ({ page }) => {
+    await seedStorage(page, withCatalogue('2'));
+    await fakeApi(page, '/api/enviar_opinion.php', { json: { status: 'error', msg: 'Probá más tarde.' } });
+    const forms = sentForms(page, PATH);
+    await page.goto('/pageapp-franquicias.html');
+    await page.getByRole('button', { name: 'ENVIAR' }).click();
+    await appDialog(page, EMPTY);
+    expect(forms).toHaveLength(0);
+    await page.getByLabel('Interés').selectOption('Otros');
+    await page.getByLabel('Tu comentario').fill('Tengo un local en Alta Gracia');
+    await page.getByRole('button', { name: 'ENVIAR' }).click();
+    await appDialog(page, 'Probá más tarde.');
+    await expect(page).toHaveURL(/pageapp-franquicias\.html$/);
+    await expect(page.getByLabel('Interés')).toHaveValue('99');
+    await expect(page.getByLabel('Tu comentario')).toHaveValue('Tengo un local en Alta Gracia');
+    expect(Object.fromEntries(forms[0]!).tipo_opinion).toBe('99');
+  });
+});
