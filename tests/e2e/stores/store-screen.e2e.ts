@@ -124,6 +124,22 @@ test("without the position: the backend's order, brand in the popups, no contact
   await expect(popup.locator('a')).toHaveCount(0);
 });
 
+test("each change control heads its own store's card, edge to edge", async ({ page }) => {
+  await stubPosition(page, 'deny');
+  await stubTiles(page);
+  await openStores(page);
+  const centro = page.locator('.store-item').nth(1);
+  const control = await centro.locator('.cambiar_a_local').boundingBox();
+  const box = await centro.locator('.store-box').boundingBox();
+  const chosen = await page.locator('.store-item').first().locator('.store-box').boundingBox();
+  if (!control || !box || !chosen) throw new Error('store entry not laid out');
+  expect(control.y + control.height).toBeCloseTo(box.y, 0);
+  expect(control.x).toBeCloseTo(box.x, 0);
+  expect(control.width).toBeCloseTo(box.width, 0);
+  // Between two entries there is a gap, so the control does not touch the card above it.
+  expect(control.y - (chosen.y + chosen.height)).toBeGreaterThanOrEqual(8);
+});
+
 test('answers with odd stores: no marker without both coordinates, lines by what is set', async ({
   page,
 }) => {
