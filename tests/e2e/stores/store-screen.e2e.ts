@@ -86,6 +86,13 @@ test("with the position: the customer's store first, distances, markers with con
   await expect(popup).toContainText('Córdoba,Córdoba');
   await expect(popup.locator('a[href="https://wa.me/5493515550101"]')).toHaveText('5493515550101');
   await expect(popup.locator('a[href^="tel:"]')).toHaveAttribute('href', 'tel:0351%20422-1180');
+  // A number is read whole: it does not break across lines in the narrow popup.
+  const lines = await popup.locator('a[href^="tel:"]').evaluate((a) => {
+    const range = document.createRange();
+    range.selectNodeContents(a.lastChild as Node);
+    return new Set(Array.from(range.getClientRects(), (r) => r.top)).size;
+  });
+  expect(lines).toBe(1);
   await expect(page.locator('.leaflet-control-attribution')).toHaveText(
     'Map data © OpenStreetMap contributors',
   );
