@@ -288,6 +288,24 @@ test.describe('change of store', () => {
     await expect(page).toHaveURL(/\/pageapp-cupones\.html$/);
   });
 
+  test('a store that came without its province writes the province keys as "undefined"', async ({ page }) => {
+    await stubPosition(page, 'deny');
+    await stubTiles(page);
+    await fakeApi(page, '/api/stores.php', {
+      json: [
+        { idx: 3, nombre: CERRO },
+        { idx: 5, nombre: 'Suelta' },
+      ],
+    });
+    await openStores(page);
+    await page.getByRole('button', { name: 'Cambiar a Suelta' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/pageapp-locales\.html$/);
+    expect(await stored(page, 'store_pedido_id')).toBe('5');
+    expect(await stored(page, 'selected_provincia_id')).toBe('undefined');
+    expect(await stored(page, 'selected_provincia_name')).toBe('undefined');
+  });
+
   test('declined: nothing changes', async ({ page }) => {
     await stubPosition(page, 'deny');
     await stubTiles(page);
