@@ -1,10 +1,25 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../harness';
+
+/** The logo and the card's texts and controls, top to bottom, each by its id or its own text. */
+const topToBottom = (page: Page) =>
+  page
+    .locator('#login_logo_container, #login-page :is(a, p.account-text, input, button)')
+    .evaluateAll((els) => els.map((el) => el.id || el.textContent?.trim()));
 
 test.describe('the account screens', () => {
   test('sign-in: logo, the Facebook link, fields, button and links in order', async ({ page }) => {
     await page.goto('/pageapp-login.html');
     const card = page.locator('#login-page');
-    await expect(card.locator('a, input, button')).toHaveCount(6);
+    expect(await topToBottom(page)).toEqual([
+      'login_logo_container',
+      'Iniciar sesión con Facebook',
+      'email',
+      'password',
+      'login-user',
+      'REGISTRATE',
+      '¿Olvidaste tu contraseña?',
+    ]);
     await expect(page.locator('#login_logo_container')).toBeVisible();
     await expect(card.getByText('Iniciar sesión con Facebook')).not.toHaveAttribute('href', /.*/);
     await expect(page.locator('#email')).toHaveAttribute('placeholder', 'Tu e-mail');
@@ -23,6 +38,14 @@ test.describe('the account screens', () => {
 
   test('password recovery: the text, an e-mail field, the button and the way back', async ({ page }) => {
     await page.goto('/pageapp-forgot.html');
+    expect(await topToBottom(page)).toEqual([
+      'login_logo_container',
+      'Iniciar sesión con Facebook',
+      'forgot-text',
+      'email',
+      'forgot-user',
+      '¿Ya tenés tu contraseña? Ingresá aquí',
+    ]);
     await expect(page.locator('#login-page')).toContainText(
       '¿Olvidaste tu contraseña? Ingresa tu email y te enviaremos una nueva contraseña a tu casilla de correo.',
     );
