@@ -66,6 +66,7 @@ test.describe('sign-in refusals', () => {
   test('with empty fields the request is sent and the refusal shown; then the screen starts anew', async ({
     page,
   }) => {
+    await page.goto('/pageapp-forgot.html');
     await page.goto('/pageapp-login.html');
     const request = page.waitForRequest(/login_beneficiary/);
     await page.getByRole('button', { name: 'INGRESÁ' }).click();
@@ -75,6 +76,9 @@ test.describe('sign-in refusals', () => {
     await pressDialogOk(page);
     await reloaded;
     await expect(page).toHaveURL(/\/pageapp-login\.html$/);
+    // The fresh screen took the old one's place in the back history.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pageapp-forgot\.html$/);
   });
 
   test('a refusal without a message shows a text of the app', async ({ page }) => {

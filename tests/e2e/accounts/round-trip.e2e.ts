@@ -63,6 +63,8 @@ test('sign up, sign out, a wrong password, sign in and recovery against the back
   const everything = [...logs, JSON.stringify(await deviceStores(page))].join('\n');
   expect(everything).not.toContain(customer.password);
   expect(everything).not.toContain('not-the-password');
+  expect(logs.join('\n')).not.toContain(signedUp.base26_idx);
+  expect(logs.join('\n')).not.toContain(signedIn.base26_idx);
 });
 
 test('the demo customer signs in and stays signed in on the account screens', async ({ page, logs }) => {
