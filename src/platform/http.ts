@@ -1,7 +1,7 @@
 /** What came of a request at the transport level; parsing is the caller's. */
 export type HttpOutcome =
   | { ok: true; status: number; text: string }
-  | { ok: false; reason: 'network' | 'timeout' | 'status'; status?: number };
+  | { ok: false; reason: 'network' | 'timeout' | 'status'; status?: number; text?: string };
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -32,7 +32,11 @@ export const fetchHttp: HttpClient = async (request) => {
       init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
     }
     const response = await fetch(request.url, init);
-    if (!response.ok) return { ok: false, reason: 'status', status: response.status };
+    if (!response.ok) {
+      // The body of an error answer is kept for the diagnostics, never shown.
+      const text = await response.text().catch(() => '');
+      return { ok: false, reason: 'status', status: response.status, text };
+    }
     const text = await response.text();
     return { ok: true, status: response.status, text };
   } catch {

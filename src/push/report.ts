@@ -51,7 +51,12 @@ export async function sendSubscriptionToBackend(
     timeoutMs: config.ajaxTimeoutDefault,
   });
   if (!outcome.ok) {
-    shell.log('[Backend] Push subscription report failed:', outcome.status ?? 0, outcome.reason, '');
+    shell.log(
+      '[Backend] Push subscription report failed:',
+      outcome.status ?? 0,
+      outcome.reason,
+      outcome.text ?? '',
+    );
     return;
   }
   const answer = parseAnswer(outcome.text);

@@ -169,6 +169,7 @@ test.describe('push registration', () => {
     await expect
       .poll(() => logs.some((l) => l.startsWith('[Backend] Push subscription report failed')))
       .toBe(true);
+    expect(logs).toContain('[Backend] Push subscription report failed: 500 status down');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(dialogs).toBe(0);
   });
