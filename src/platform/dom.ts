@@ -34,6 +34,8 @@ export function onClickMatching(
   });
 }
 
+const running = new WeakMap<HTMLElement, number>();
+
 /**
  * Fades run on timers rather than transitionend, so that they finish on time
  * with a hidden tab and under a test's fake clock.
@@ -45,14 +47,21 @@ function transition(
   apply: () => void,
   done?: () => void,
 ): void {
+  // A new fade or slide takes over from one still running on the element: the old one never finishes.
+  const previous = running.get(el);
+  if (previous !== undefined) window.clearTimeout(previous);
   el.style.transition = `${property} ${ms}ms ease`;
   // Reading layout commits the start state before the change.
   void el.offsetWidth;
   apply();
-  window.setTimeout(() => {
-    el.style.transition = '';
-    done?.();
-  }, ms);
+  running.set(
+    el,
+    window.setTimeout(() => {
+      running.delete(el);
+      el.style.transition = '';
+      done?.();
+    }, ms),
+  );
 }
 
 export function fadeOut(el: HTMLElement, ms: number, done?: () => void): void {
