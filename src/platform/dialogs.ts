@@ -11,6 +11,8 @@ export interface DialogRequest {
   /** Rich text, sanitized on the way in. */
   message: string;
   buttons: DialogButton[];
+  /** Escape or a tap beside the dialog closes it without running any button's action. */
+  dismissible?: boolean;
 }
 
 export interface DialogKit {
@@ -59,11 +61,17 @@ export function browserDialogKit(): DialogKit {
         button.addEventListener('click', () => close(b.action));
         actions.append(button);
       }
-      // Escape counts as the last button, the one that declines.
+      // Escape counts as the last button, unless the dialog may be closed without one.
       dialog.addEventListener('cancel', (event) => {
         event.preventDefault();
-        close(request.buttons[request.buttons.length - 1]?.action);
+        close(request.dismissible ? undefined : request.buttons[request.buttons.length - 1]?.action);
       });
+      if (request.dismissible) {
+        // A tap on the backdrop lands on the dialog element itself, outside its content.
+        dialog.addEventListener('click', (event) => {
+          if (event.target === dialog) close();
+        });
+      }
       dialog.append(title, message, actions);
       document.body.append(dialog);
       dialog.showModal();

@@ -36,12 +36,12 @@ export const storeChange: SectionModule = {
       shell.alerts.showAlert(confirmText(store.nombre), undefined, undefined, confirm);
       return;
     }
-    // A second button to decline: a phone has no other way to close the dialog, and the kit
-    // reads Escape as the last button, which on a lone button would confirm.
+    // One button, as every app dialog; closing it any other way (Escape, back, a tap beside it) changes nothing.
     kit.open({
       title: shell.config.nombre_app,
       message: confirmText(store.nombre),
-      buttons: [{ text: 'OK', action: confirm }, { text: 'Cancelar' }],
+      buttons: [{ text: 'OK', action: confirm }],
+      dismissible: true,
     });
   },
 };

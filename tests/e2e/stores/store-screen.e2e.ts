@@ -311,7 +311,9 @@ test.describe('change of store', () => {
     await stubTiles(page);
     await openStores(page);
     await page.getByRole('button', { name: 'Cambiar a Harvella Centro' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('alertdialog').getByRole('button')).toHaveText(['OK']);
+    // A tap beside the dialog, on its backdrop.
+    await page.mouse.click(10, 10);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.getByRole('button', { name: 'Cambiar a Harvella Centro' }).click();
     await page.keyboard.press('Escape');
