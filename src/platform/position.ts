@@ -10,17 +10,34 @@ export type PositionOutcome =
 
 export type PositionService = (options: PositionOptions) => Promise<PositionOutcome>;
 
+const TIMEOUT = 3;
+
+/**
+ * The time limit runs from the request, as the screens expect: the web view's own limit only starts
+ * once the customer has answered the permission prompt, and a prompt left open would wait for ever.
+ */
 export const browserPosition: PositionService = (options) =>
   new Promise((resolve) => {
+    let settled = false;
+    const settle = (outcome: PositionOutcome) => {
+      if (settled) return;
+      settled = true;
+      window.clearTimeout(timer);
+      resolve(outcome);
+    };
+    const timer = window.setTimeout(
+      () => settle({ ok: false, code: TIMEOUT, message: 'position not obtained in time' }),
+      options.timeoutMs,
+    );
     const geolocation = navigator.geolocation;
     if (!geolocation) {
-      resolve({ ok: false, code: 2, message: 'geolocation unavailable' });
+      settle({ ok: false, code: 2, message: 'geolocation unavailable' });
       return;
     }
     try {
       geolocation.getCurrentPosition(
-        (p) => resolve({ ok: true, lat: p.coords.latitude, lon: p.coords.longitude }),
-        (e) => resolve({ ok: false, code: e.code, message: e.message }),
+        (p) => settle({ ok: true, lat: p.coords.latitude, lon: p.coords.longitude }),
+        (e) => settle({ ok: false, code: e.code, message: e.message }),
         {
           enableHighAccuracy: options.enableHighAccuracy,
           timeout: options.timeoutMs,
@@ -28,6 +45,6 @@ export const browserPosition: PositionService = (options) =>
         },
       );
     } catch (error) {
-      resolve({ ok: false, code: 2, message: String(error) });
+      settle({ ok: false, code: 2, message: String(error) });
     }
   });

@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserPosition } from '../../src/platform/position';
+
+type Answer = (ok: (p: GeolocationPosition) => void, fail: (e: GeolocationPositionError) => void) => void;
+
+function stubGeolocation(answer: Answer) {
+  Object.defineProperty(navigator, 'geolocation', {
+    configurable: true,
+    value: { getCurrentPosition: (ok: never, fail: never) => answer(ok, fail) },
+  });
+}
+
+const OPTIONS = { enableHighAccuracy: true, timeoutMs: 5000, maximumAgeMs: 0 };
+const at = (latitude: number, longitude: number) =>
+  ({ coords: { latitude, longitude } }) as GeolocationPosition;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the position service', () => {
+  it('gives the position that comes in time', async () => {
+    stubGeolocation((ok) => setTimeout(() => ok(at(-31.4, -64.2)), 1000));
+    const outcome = browserPosition(OPTIONS);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await outcome).toEqual({ ok: true, lat: -31.4, lon: -64.2 });
+  });
+
+  it('gives up at the time limit when the permission prompt is left unanswered, and ignores a late answer', async () => {
+    let late: ((p: GeolocationPosition) => void) | undefined;
+    stubGeolocation((ok) => {
+      late = ok;
+    });
+    const outcome = browserPosition(OPTIONS);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await outcome).toMatchObject({ ok: false, code: 3 });
+    late?.(at(1, 2));
+    expect(await outcome).toMatchObject({ ok: false });
+  });
+
+  it('passes a refusal on', async () => {
+    stubGeolocation((_ok, fail) => fail({ code: 1, message: 'denied' } as GeolocationPositionError));
+    expect(await browserPosition(OPTIONS)).toEqual({ ok: false, code: 1, message: 'denied' });
+  });
+});
