@@ -102,6 +102,27 @@ test('a carousel of one item never moves and keeps its bar full', async ({ page 
   await expect(page.locator('.carousel-dot')).toHaveCount(0);
 });
 
+for (const [screen, feed, dotSeconds] of [
+  ['index', '/api/all_main_sliders.php', '5s'],
+  ['pageapp-cupones', '/api/all_discounts.php', '9s'],
+] as const) {
+  test(`on ${screen} a move by the bar takes 1 s and one by a dot ${dotSeconds}`, async ({ page }) => {
+    await page.clock.install();
+    await seedStorage(page, SIGNED_IN);
+    await fakeApi(page, feed, { json: promotions(3) });
+    await fakeApi(page, '/api/all_discounts_by_category.php', { json: [] });
+    await page.goto(`/${screen}.html`);
+    await expect(page.locator('#progressBar #bar')).toBeAttached();
+    const track = page.locator('.carousel-track');
+    const duration = () => track.evaluate((el) => getComputedStyle(el).transitionDuration);
+    await page.clock.runFor(7010);
+    expect(await duration()).toBe('1s');
+    await page.clock.runFor(1000);
+    await page.getByRole('button', { name: 'Mostrar 3 de 3' }).click();
+    expect(await duration()).toBe(dotSeconds);
+  });
+}
+
 test.describe('a home feed', () => {
   test.beforeEach(async ({ page }) => {
     await seedStorage(page, SIGNED_IN);
