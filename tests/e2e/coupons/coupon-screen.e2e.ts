@@ -208,3 +208,69 @@ test.describe('the back button', () => {
     await expect(page).toHaveURL(/\/index\.html$/);
   });
 });
+
+test('a screen with the request button asks with its four fields as they stand at the press', async ({
+  page,
+  backend,
+}) => {
+  const form =
+    '<form><input id="cupon_id" value="4"><input id="cliente_idx" value="12">' +
+    '<input id="codigo_app" value="VIEJO"><input id="base26_idx" value="t">' +
+    '<button id="obtener-cupon-btn">Pedir cupón</button></form></main>';
+  // No screen of the app carries the button; one is given it here.
+  await page.route(`${ORIGIN}/pageapp-novedades.html`, async (route) => {
+    const response = await route.fetch({ url: `${backend.url}/pageapp-novedades.html` });
+    await route.fulfill({ response, body: (await response.text()).replace('</main>', form) });
+  });
+  const coupons = sent(page, 'coupon_generation');
+  await fakeApi(page, '/api/coupon_generation.php', { json: { status: 'error', msg: 'Cupón agotado.' } });
+  await page.goto('/pageapp-novedades.html');
+  await page.locator('#preloader').waitFor({ state: 'hidden' });
+  await page.locator('#codigo_app').fill('FACTURAS12');
+  await page.getByRole('button', { name: 'Pedir cupón' }).click();
+  await expect(appDialog(page)).toContainText('Cupón agotado.');
+  expect(coupons.map((request) => request.postData())).toEqual([
+    'cupon_id=4&cliente_idx=12&codigo_app=FACTURAS12&base26_idx=t&version=1.0.2',
+  ]);
+  await pressDialogOk(page);
+  await expect(page).toHaveURL(/\/index\.html$/);
+});
+
+test('the share dialog offers only the preferred store and sends the coupon’s own opening to it', async ({
+  page,
+}) => {
+  const stores = [
+    { idx: 1, nombre: 'Centro', provincia: 'Córdoba', provincia_id: 6, tel_whatsapp: '5493510001' },
+    { idx: 2, nombre: 'Pan & Café #2', provincia: 'Córdoba', provincia_id: 6, tel_whatsapp: '5493510002' },
+    { idx: 3, nombre: 'Güemes', provincia: 'Córdoba', provincia_id: 6, tel_whatsapp: 'null' },
+  ];
+  await seedStorage(page, {
+    stores: JSON.stringify(stores),
+    stores_saved: String(Math.floor(Date.now() / 1000)),
+    store_pedido: 'Pan & Café #2',
+    store_pedido_id: '2',
+  });
+  await fakeApi(page, '/api/stores.php', { json: stores });
+  await fakeApi(page, '/api/get_discount.php', { json: [DISCOUNT] });
+  await fakeApi(page, '/api/coupon_generation.php', {
+    json: { status: 'OK', codigo: 'HV-77', gen_code_idx: 31, texto_cupon_whatsapp: 'Mi cupón HV-77 para ' },
+  });
+  await page.goto('/pageapp-cupon.html?cupon_id=4');
+  await page.getByRole('button', { name: 'Pedilo por Whatsapp!' }).click();
+  const modal = page.locator('#whatsapp_modal');
+  await expect(modal.getByLabel('Sucursal').locator('option')).toHaveText([
+    'Elegi tu local preferido',
+    'Córdoba - Pan & Café #2',
+  ]);
+  await modal.getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Pedilo por Whatsapp!' }).click();
+  const send = modal.getByRole('link', { name: '¡Pedilo ya!' });
+  const link = new URL((await send.getAttribute('href'))!);
+  expect([...link.searchParams]).toEqual([
+    ['phone', '5493510002'],
+    ['text', 'Mi cupón HV-77 para Pan & Café #2\n'],
+  ]);
+  await expect(send).toHaveAttribute('data-gen-code-idx', '31');
+  await expect(send).toHaveAttribute('data-store-id', '2');
+  expect(await page.evaluate(() => localStorage.getItem('preferred_store'))).toBe('2');
+});
