@@ -92,6 +92,32 @@ test.describe('home slides', () => {
   });
 });
 
+for (const [width, picture] of [
+  [499, PICTURE],
+  [500, `${PICTURE}?wide`],
+] as const) {
+  test.describe(`on a screen ${width} pixels wide`, () => {
+    test.use({ screen: { width, height: 900 } });
+
+    test('home slides and coupon cards show the picture for that width', async ({ page }) => {
+      const item = {
+        nombre: 'Promo',
+        descripcion: 'Promo',
+        imagen_500: PICTURE,
+        imagen_800: `${PICTURE}?wide`,
+      };
+      await seedStorage(page, SIGNED_IN);
+      await fakeApi(page, '/api/all_main_sliders.php', { json: [item] });
+      await fakeApi(page, '/api/all_discounts.php', { json: [item] });
+      await fakeApi(page, '/api/all_discounts_by_category.php', { json: [] });
+      await page.goto('/index.html');
+      await expect(page.locator('#homepage-slider .responsive-image')).toHaveAttribute('src', picture);
+      await page.goto('/pageapp-cupones.html');
+      await expect(page.locator('#cupones-slider .loader_bg_cupones')).toHaveAttribute('src', picture);
+    });
+  });
+}
+
 test.describe('discounts by category', () => {
   test.beforeEach(async ({ page }) => {
     await seedStorage(page, SIGNED_IN);
