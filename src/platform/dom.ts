@@ -8,9 +8,20 @@ export const hasMarker = (selector: string): boolean => document.querySelector(s
 
 /** Runs once the markup is complete (at once when it already is). */
 export function onDocumentReady(handler: () => void): void {
-  if (document.readyState === 'loading')
-    document.addEventListener('DOMContentLoaded', handler, { once: true });
-  else queueMicrotask(handler);
+  if (documentReadyFired()) queueMicrotask(handler);
+  else document.addEventListener('DOMContentLoaded', handler, { once: true });
+}
+
+/**
+ * Module scripts run after parsing, while readyState already says "interactive" but before
+ * DOMContentLoaded, and the screen's own later scripts still have to run first; only the
+ * navigation timing tells whether the event has been dispatched.
+ */
+function documentReadyFired(): boolean {
+  if (document.readyState === 'loading') return false;
+  if (document.readyState === 'complete') return true;
+  const [navigation] = performance.getEntriesByType?.('navigation') ?? [];
+  return navigation instanceof PerformanceNavigationTiming ? navigation.domContentLoadedEventStart > 0 : true;
 }
 
 /** Runs once the screen and its images are loaded (at once when they already are). */

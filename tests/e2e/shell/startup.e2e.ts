@@ -105,6 +105,27 @@ test.describe('phases', () => {
     await expect(page.locator('#status')).toBeHidden();
     await expect(page.locator('#preloader')).toBeHidden();
   });
+
+  test('let the screen’s own later scripts run before document-ready', async ({ page, logs, backend }) => {
+    await seedStorage(page, SIGNED_IN);
+    await page.route('**/late-probe.js', (route) =>
+      route.fulfill({
+        contentType: 'application/javascript',
+        body: "console.log('late script sees: ' + document.querySelector('.city-text').textContent.trim());",
+      }),
+    );
+    await page.route('**/pageapp-cupones.html', async (route) => {
+      const response = await route.fetch({ url: `${backend.url}/pageapp-cupones.html` });
+      const html = (await response.text()).replace(
+        '</body>',
+        '<script type="module" src="late-probe.js"></script></body>',
+      );
+      await route.fulfill({ response, body: html });
+    });
+    await page.goto('/pageapp-cupones.html');
+    await expect(page.locator('.city-text')).toContainText('Cambiar');
+    expect(logs).toContain('late script sees: Tu Ubicación');
+  });
 });
 
 test.describe('device-ready with the phone bridge', () => {
