@@ -1,3 +1,4 @@
+import { all } from '../platform/dom';
 import { uqrRenderer } from '../platform/qr';
 import { paths } from '../shell/config';
 import type { FieldValue } from '../shell/requests';
@@ -33,5 +34,9 @@ export async function requestCoupon(shell: Shell, ask: CouponAsk): Promise<void>
   );
   const outcome = couponOutcome(result);
   if (outcome.kind === 'issued') mostrar_cupon_generado(shell, outcome.record, uqrRenderer);
-  else react(shell, outcome);
+  else {
+    // Nothing more will come: the discount's name stays, but no longer promises a coupon on its way.
+    if (outcome.kind === 'none') for (const el of all('.cupon-head__wait')) el.hidden = true;
+    react(shell, outcome);
+  }
 }

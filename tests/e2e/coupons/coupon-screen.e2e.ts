@@ -132,6 +132,7 @@ test.describe('the coupon answer', () => {
     await expect(page.locator('#cupon_nombre')).toHaveText('Docena de facturas');
     await page.waitForLoadState('load');
     await expect(page.locator('#ver-cupon')).toBeHidden();
+    await expect(page.getByText('Generando tu cupón...')).toBeHidden();
     await expect(appDialog(page)).toHaveCount(0);
     expect(alerts).toEqual([]);
   });
@@ -151,6 +152,7 @@ test.describe('the coupon answer', () => {
     await expect.poll(() => failed.length).toBe(1);
     await expect(page.locator('#obtener-cupon')).toBeVisible();
     await expect(page.locator('#ver-cupon')).toBeHidden();
+    await expect(page.getByText('Generando tu cupón...')).toBeHidden();
     await expect(appDialog(page)).toHaveCount(0);
   });
 
