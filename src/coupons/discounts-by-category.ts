@@ -13,13 +13,13 @@ const rich = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, 
   return el;
 };
 
-function card(spec: CategoryCardSpec): HTMLElement {
-  const picture = pictureWithFallback(spec.picture, { alt: spec.name, loading: 'lazy' });
+function card(item: CategoryCardSpec): HTMLElement {
+  const picture = pictureWithFallback(item.picture, { alt: item.name, loading: 'lazy' });
   return h('div', { class: 'discount-item' }, [
-    h('a', { href: spec.href, class: 'discount-item-picture' }, [picture]),
+    h('a', { href: item.href, class: 'discount-item-picture' }, [picture]),
     h('div', { class: 'discount-item-info' }, [
-      rich('p', 'discount-item-name', spec.name),
-      h('a', { class: 'discount-item-btn', href: spec.href }, ['Obtener']),
+      rich('p', 'discount-item-name', item.name),
+      h('a', { class: 'discount-item-btn', href: item.href }, ['Obtener']),
     ]),
   ]);
 }

@@ -1,3 +1,4 @@
+import { swallowClickAfterDrag } from './dom';
 import type { HttpClient } from './http';
 
 /** A built carousel, as its hooks and the auto-advance see it. */
@@ -205,16 +206,10 @@ function enableDrag(
   };
   viewport.addEventListener('pointerup', release);
   viewport.addEventListener('pointercancel', release);
-  // The click that ends a drag must not open the slide's link.
-  viewport.addEventListener(
-    'click',
-    (event) => {
-      if (!justDragged) return;
-      justDragged = false;
-      event.preventDefault();
-      event.stopPropagation();
-    },
-    true,
-  );
+  swallowClickAfterDrag(viewport, () => {
+    const was = justDragged;
+    justDragged = false;
+    return was;
+  });
   viewport.addEventListener('dragstart', (event) => event.preventDefault());
 }

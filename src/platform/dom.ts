@@ -48,6 +48,22 @@ export function onClickMatching(
 const running = new WeakMap<HTMLElement, number>();
 
 /**
+ * Keeps the click that ends a drag from following a link under the pointer; `endedDrag` tells
+ * whether the click comes from a drag, and forgets it.
+ */
+export function swallowClickAfterDrag(el: HTMLElement, endedDrag: () => boolean): void {
+  el.addEventListener(
+    'click',
+    (event) => {
+      if (!endedDrag()) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    true,
+  );
+}
+
+/**
  * Fades run on timers rather than transitionend, so that they finish on time
  * with a hidden tab and under a test's fake clock.
  */

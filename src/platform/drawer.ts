@@ -1,3 +1,5 @@
+import { swallowClickAfterDrag } from './dom';
+
 /** The side drawer: the content area slides aside, by drag or on call, and the panel behind it shows. */
 export interface SideDrawer {
   open(): void;
@@ -95,17 +97,11 @@ export function attachDrawer(
   };
   content.addEventListener('pointerup', release);
   content.addEventListener('pointercancel', release);
-  // The click that ends a drag must not follow a link under the pointer.
-  content.addEventListener(
-    'click',
-    (event) => {
-      if (!justDragged) return;
-      justDragged = false;
-      event.preventDefault();
-      event.stopPropagation();
-    },
-    true,
-  );
+  swallowClickAfterDrag(content, () => {
+    const was = justDragged;
+    justDragged = false;
+    return was;
+  });
 
   return {
     open: () => settle(true),

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, fakeApi, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
-import { pageErrors, stored, stubPosition, stubTiles } from './helpers';
+import { PREFERRED_KEYS, pageErrors, stored, stubPosition, stubTiles } from './helpers';
 
 const CERRO = 'Harvella Cerro de las Rosas';
 const NEAR_CENTRO = { latitude: -31.4135, longitude: -64.1875 };
@@ -267,18 +267,14 @@ test.describe('change of store', () => {
     await expect(dialog.getByRole('heading')).toHaveText('Harvella App');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/pageapp-locales\.html$/);
-    expect(
-      await Promise.all(
-        [
-          'store_pedido',
-          'store_pedido_id',
-          'preferred_store',
-          'preferred_store_name',
-          'selected_provincia_id',
-          'selected_provincia_name',
-        ].map((k) => stored(page, k)),
-      ),
-    ).toEqual(['Harvella Rosario Centro', '8', '8', 'Harvella Rosario Centro', '21', 'Santa Fe']);
+    expect(await Promise.all(PREFERRED_KEYS.map((k) => stored(page, k)))).toEqual([
+      'Harvella Rosario Centro',
+      '8',
+      '8',
+      'Harvella Rosario Centro',
+      '21',
+      'Santa Fe',
+    ]);
     expect(await page.evaluate(() => sessionStorage.getItem('pedido'))).toBeNull();
     await expect(page.locator('.city-text')).toHaveText('Harvella Rosario Centro - Santa Fe Cambiar');
     await page.clock.runFor(5000);
