@@ -172,3 +172,22 @@ export async function fakeApi(
         }),
   );
 }
+
+/**
+ * Stops the fake clock's own flow (after `page.clock.install`), so that only `runFor` moves it:
+ * a busy machine then cannot push a timer past a test's margin. Up to 600 ms pass on the way.
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  // The page reads the time a moment behind the clock itself, so aim a little ahead; timers due
+  // within that moment fire on the way.
+  for (const ahead of [100, 300, 600]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+  throw new Error('the fake clock could not be frozen');
+}

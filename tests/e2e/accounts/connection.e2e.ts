@@ -1,4 +1,4 @@
-import { expect, fakeApi, ORIGIN, test } from '../harness';
+import { expect, fakeApi, freezeClock, ORIGIN, test } from '../harness';
 import {
   appDialog,
   CONNECTION_TEXT,
@@ -53,6 +53,7 @@ test.describe('a connection failure', () => {
     await page.route(`${ORIGIN}/api/login_beneficiary.php*`, () => {});
     await page.goto('/pageapp-login.html');
     await uncover(page);
+    await freezeClock(page);
     await signInWith(page, 'ana@example.com', 'secreta-123');
     await page.clock.runFor(14_900);
     await expect(appDialog(page)).toHaveCount(0);

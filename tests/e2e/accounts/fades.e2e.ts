@@ -1,4 +1,4 @@
-import { expect, fakeApi, test } from '../harness';
+import { expect, fakeApi, freezeClock, test } from '../harness';
 import { appDialog, pressDialogOk, uncover } from './helpers';
 
 test.describe('the buttons that fade', () => {
@@ -14,6 +14,7 @@ test.describe('the buttons that fade', () => {
       await uncover(page);
       await page.locator('#email').fill('ana@example.com');
       const button = page.locator(`#${id}`);
+      await freezeClock(page);
       await button.click();
       await page.clock.runFor(350);
       await expect(button).toBeVisible();
@@ -37,6 +38,7 @@ test.describe('the buttons that fade', () => {
     await expect(appDialog(page)).toContainText('Revisá los datos.');
     await page.clock.runFor(1000);
     await expect(button).toBeHidden();
+    await freezeClock(page);
     await pressDialogOk(page);
     await expect(button).toBeVisible();
     await expect(button).toHaveAttribute('style', /transition: opacity 400ms/);

@@ -33,8 +33,10 @@ test('empties both stores, pauses 500 ms and replaces itself by the sign-in scre
   logs,
 }) => {
   await seedOn(page, 'pageapp-logout', CUSTOMER, { pedido: 'x', otra: 'y' });
-  await page.clock.install();
+  await page.clock.install({ time: 0 });
   await page.goto('/pageapp-forgot.html');
+  // From here on time moves only when the test says so, however slow the machine.
+  await page.clock.pauseAt(1000);
   await page.goto('/pageapp-logout.html');
   await expect(page.getByRole('heading', { name: 'Cerrando sesión' })).toBeVisible();
   expect(await deviceStores(page)).toEqual({ persistent: {}, volatile: {} });

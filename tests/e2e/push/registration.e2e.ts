@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, freezeClock, SIGNED_IN, seedStorage, test } from '../harness';
 import { oneSignalSource } from './fake-onesignal';
 
 const APP_ID = '00000000-0000-4000-8000-000000000000';
@@ -129,9 +129,10 @@ test.describe('push registration', () => {
     const sent = reports(page);
     await page.goto('/pageapp-novedades.html');
     await page.waitForLoadState('load');
-    await page.clock.runFor(4900);
+    await freezeClock(page);
+    await page.clock.runFor(4000);
     expect(logs).not.toContain('[OneSignal] Push service not available');
-    await page.clock.runFor(200);
+    await page.clock.runFor(1100);
     await expect.poll(() => logs.includes('[OneSignal] Push service not available')).toBe(true);
     expect(await names(page)).toEqual([]);
     expect(sent).toHaveLength(0);
