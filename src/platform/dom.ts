@@ -183,3 +183,9 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   el.append(...children);
   return el;
 }
+
+/** Marks the whole screen, for styles that depend on what it carries. */
+export const markScreen = (className: string): void => document.body.classList.add(className);
+
+/** Whether keyboard focus is inside `el`. */
+export const holdsFocus = (el: Element): boolean => el.contains(document.activeElement);

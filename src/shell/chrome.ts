@@ -1,4 +1,14 @@
-import { all, byId, fadeIn, fadeOut, onClick, onClickMatching, slideToggle } from '../platform/dom';
+import {
+  all,
+  byId,
+  fadeIn,
+  fadeOut,
+  holdsFocus,
+  markScreen,
+  onClick,
+  onClickMatching,
+  slideToggle,
+} from '../platform/dom';
 import type { SideDrawer } from '../platform/drawer';
 import type { SectionModule } from './sections';
 import type { Shell } from './shell';
@@ -35,7 +45,7 @@ async function loadDrawer(
   close: () => void,
 ): Promise<SideDrawer> {
   const { attachDrawer } = await import('../platform/drawer');
-  document.body.classList.add('has-drawer');
+  markScreen('has-drawer');
   panel.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') close();
   });
@@ -71,7 +81,7 @@ export const chrome: SectionModule = {
     const closeDrawer = () => {
       dismiss();
       if (!drawer?.isOpen) return;
-      const returnFocus = panel?.contains(document.activeElement) ?? false;
+      const returnFocus = panel ? holdsFocus(panel) : false;
       drawer.close();
       if (returnFocus) all('.open-menu')[0]?.focus();
     };
