@@ -55,11 +55,12 @@ export function sizeReport(dist) {
       };
     })
     .sort((a, b) => a.screen.localeCompare(b.screen));
-  const header =
-    '| screen | up front raw | up front gzip | with every section raw | with every section gzip |';
+  const header = '| screen | up front raw | up front gzip | upper bound raw | upper bound gzip |';
   const lines = rows.map(
     (r) =>
       `| ${r.screen} | ${kib(r.upFront.raw)} | ${kib(r.upFront.gzip)} | ${kib(r.withSections.raw)} | ${kib(r.withSections.gzip)} |`,
   );
-  return ['JavaScript and CSS per screen:', header, '|---|---|---|---|---|', ...lines].join('\n');
+  const lead =
+    'JavaScript and CSS per screen: what it loads up front, and an upper bound with every lazily loaded part (npm run bench:size measures what a screen really loads):';
+  return [lead, header, '|---|---|---|---|---|', ...lines].join('\n');
 }
