@@ -7,7 +7,8 @@ import {
   markScreen,
   onClick,
   onClickMatching,
-  slideToggle,
+  slideDown,
+  slideUp,
 } from '../platform/dom';
 import type { SideDrawer } from '../platform/drawer';
 import type { SectionModule } from './sections';
@@ -96,13 +97,16 @@ export const chrome: SectionModule = {
           )
         : null;
 
+    // Kept apart from `hidden`, which stays false until a closing slide ends: a press during it reopens.
+    let menuOpen = menu ? !menu.hidden : false;
     for (const button of all('.open-menu')) {
-      if (menu) button.setAttribute('aria-expanded', String(!menu.hidden));
+      if (menu) button.setAttribute('aria-expanded', String(menuOpen));
       onClick(button, () => {
         shell.log('OK');
         if (menu) {
-          button.setAttribute('aria-expanded', String(menu.hidden));
-          slideToggle(menu, MENU_SLIDE_MS);
+          menuOpen = !menuOpen;
+          button.setAttribute('aria-expanded', String(menuOpen));
+          (menuOpen ? slideDown : slideUp)(menu, MENU_SLIDE_MS);
         } else {
           // Without a drop-down menu the button works the drawer: dragging is not for every hand.
           void drawerReady?.then((loaded) => {
