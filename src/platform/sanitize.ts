@@ -47,5 +47,13 @@ export function writeSanitized(el: Element, markup: string): void {
   );
 }
 
+/**
+ * An address as the browser will read it: it drops tabs, line breaks and other control characters
+ * anywhere, so "java\nscript:" is "javascript:" to it.
+ */
+export const normalizedUrl = (url: string): string =>
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what goes.
+  url.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+
 /** Whether an address from the backend may become a link target. */
-export const isSafeUrl = (url: string): boolean => SAFE_URL.test(url.trim());
+export const isSafeUrl = (url: string): boolean => SAFE_URL.test(normalizedUrl(url));

@@ -1,4 +1,4 @@
-import { isSafeUrl, writeSanitized } from '../platform/sanitize';
+import { isSafeUrl, normalizedUrl, writeSanitized } from '../platform/sanitize';
 
 /** The one place backend text becomes markup. Non-text values write nothing. */
 export function writeRichText(el: Element, value: unknown): void {
@@ -7,4 +7,4 @@ export function writeRichText(el: Element, value: unknown): void {
 
 /** A link target from the backend, or null when its scheme is not one the app opens. */
 export const safeHref = (value: unknown): string | null =>
-  typeof value === 'string' && value.trim() !== '' && isSafeUrl(value) ? value.trim() : null;
+  typeof value === 'string' && normalizedUrl(value) !== '' && isSafeUrl(value) ? normalizedUrl(value) : null;
