@@ -33,6 +33,9 @@ export interface MapView {
 
 export type OpenMap = (el: HTMLElement, options: MapOptions) => Promise<MapView>;
 
+/** Whether a position lies on the globe; the library would try to load every tile up to one far beyond it. */
+export const onGlobe = (lat: number, lon: number): boolean => Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+
 export const leafletMap: OpenMap = async (el, options) => {
   const [L] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
   const map = L.map(el, { attributionControl: false }).setView(
@@ -49,9 +52,12 @@ export const leafletMap: OpenMap = async (el, options) => {
   });
   return {
     setView: (lat, lon, zoom) => void map.setView([lat, lon], zoom),
-    addMarker: (marker) =>
-      void L.marker([marker.lat, marker.lon], { icon, title: marker.title, alt: marker.title })
+    addMarker: (marker) => {
+      // Opening the popup of such a marker pans the map there and freezes the screen.
+      if (!onGlobe(marker.lat, marker.lon)) return;
+      L.marker([marker.lat, marker.lon], { icon, title: marker.title, alt: marker.title })
         .bindPopup(marker.popup)
-        .addTo(map),
+        .addTo(map);
+    },
   };
 };
