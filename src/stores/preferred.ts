@@ -10,12 +10,18 @@ export interface PreferredStore {
   provincia: string;
 }
 
-/** A missing field becomes "undefined" and a null one "null", as the keys have always held them. */
+/**
+ * A missing field becomes "undefined" and a null one "null", as the keys have always held them. A list
+ * or an object is no id or name at all and counts as missing, rather than naming a store "[object Object]".
+ */
+const keyText = (value: unknown): string =>
+  typeof value === 'object' && value !== null ? 'undefined' : storedText(value);
+
 export const preferredFrom = (store: Store): PreferredStore => ({
-  idx: storedText(store.idx),
-  nombre: storedText(store.nombre),
-  provincia_id: storedText(store.provincia_id),
-  provincia: storedText(store.provincia),
+  idx: keyText(store.idx),
+  nombre: keyText(store.nombre),
+  provincia_id: keyText(store.provincia_id),
+  provincia: keyText(store.provincia),
 });
 
 /** The six keys, in the order they are always written, so that the two ids and the two names agree. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { appDialog, CONNECTION_TEXT } from '../accounts/helpers';
 import { expect, fakeApi, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
-import { stubPosition, stubTiles } from '../stores/helpers';
+import { stored, stubPosition, stubTiles } from '../stores/helpers';
 import { breakStorage, injected, SCRIPTED, uncaught } from './hostile';
 
 const CHOSEN = {
@@ -90,6 +90,41 @@ test.describe('the store screen given an answer of the wrong shape', () => {
       });
     }
   }
+});
+
+test.describe('a store whose id and names are objects', () => {
+  const stores = [{ idx: { id: 1 }, nombre: { n: 'Uno' }, provincia_id: [6], provincia: { p: 'Córdoba' } }];
+
+  test('is no preferred store on a first start: nothing shows "[object Object]" and the next screen asks again', async ({
+    page,
+  }) => {
+    await seedStorage(page, SIGNED_IN);
+    await stubPosition(page, 'deny');
+    let asked = 0;
+    await page.route(`${ORIGIN}/api/stores.php*`, (route) => {
+      asked += 1;
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(stores) });
+    });
+    await page.goto('/pageapp-novedades.html');
+    await expect.poll(() => stored(page, 'store_pedido_id')).toBe('undefined');
+    expect(await stored(page, 'store_pedido')).toBe('undefined');
+    await page.goto('/pageapp-novedades.html');
+    await expect.poll(() => asked).toBe(2);
+    await expect(page.locator('.city-text').first()).not.toContainText('[object Object]');
+  });
+
+  test('offered in the list, is asked about and stored without "[object Object]"', async ({ page }) => {
+    await seedStorage(page, CHOSEN);
+    await stubTiles(page);
+    await stubPosition(page, 'deny');
+    await fakeApi(page, '/api/stores.php', { json: stores });
+    await open(page);
+    await page.locator('.cambiar_a_local').click();
+    await expect(appDialog(page)).toContainText('¿Estás seguro de cambiar tu sucursal a undefined?');
+    await appDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => stored(page, 'store_pedido_id')).toBe('undefined');
+    expect(await stored(page, 'selected_provincia_name')).toBe('undefined');
+  });
 });
 
 test('a failed stores request with an error status: the connection text, then home', async ({ page }) => {
