@@ -1,3 +1,4 @@
+import { hasMarker } from '../platform/dom';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
 import { type PreferredStore, setPreferredStore } from './preferred';
@@ -29,6 +30,8 @@ function change(shell: Shell, store: PreferredStore): void {
  */
 export const storeChange: SectionModule = {
   run(shell, el) {
+    // A second tap that came in while the first was still loading this module: one question is enough.
+    if (hasMarker('dialog[open]')) return;
     const store = storeOf(el);
     const confirm = () => change(shell, store);
     const kit = shell.platform.dialogs;

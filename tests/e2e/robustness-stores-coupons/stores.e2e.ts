@@ -127,6 +127,25 @@ test.describe('a store whose id and names are objects', () => {
   });
 });
 
+test('a double tap on a change control asks once', async ({ page }) => {
+  await seedStorage(page, CHOSEN);
+  await stubTiles(page);
+  await stubPosition(page, 'deny');
+  await fakeApi(page, '/api/stores.php', {
+    json: [
+      { idx: 1, nombre: 'Uno' },
+      { idx: 3, nombre: 'Centro' },
+    ],
+  });
+  await open(page);
+  await page.getByRole('button', { name: 'Cambiar a Uno' }).dblclick();
+  await page.clock.runFor(100);
+  await expect(appDialog(page)).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(appDialog(page)).toHaveCount(0);
+  expect(await stored(page, 'store_pedido_id')).toBe('3');
+});
+
 test('a failed stores request with an error status: the connection text, then home', async ({ page }) => {
   await seedStorage(page, CHOSEN);
   await stubTiles(page);
