@@ -9,14 +9,14 @@ export interface ShareStore {
   phone: string;
 }
 
-const hasWhatsApp = (phone: unknown): phone is string =>
-  typeof phone === 'string' && phone !== '' && phone !== 'null';
+const hasWhatsApp = (phone: string): boolean => phone !== '' && phone !== 'null';
 
 /** The preferred store, when the catalogue holds it with a WhatsApp number; the choice offers no other. */
 export function shareStore(catalogue: unknown, preferredId: string | null): ShareStore | null {
   if (!Array.isArray(catalogue) || preferredId === null) return null;
   for (const store of catalogue) {
-    const phone = field(store, 'tel_whatsapp');
+    // A number sent as a JSON number still reaches the link, in its decimal form.
+    const phone = plainValue(field(store, 'tel_whatsapp'));
     if (!hasWhatsApp(phone) || plainValue(field(store, 'idx')) !== preferredId) continue;
     return {
       id: preferredId,

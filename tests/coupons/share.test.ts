@@ -49,6 +49,8 @@ describe('store choice', () => {
     { idx: '3', nombre: 'Sin número', provincia: 'Córdoba', tel_whatsapp: 'null' },
     { idx: 4, nombre: 'Vacío', provincia: 'Córdoba', tel_whatsapp: '' },
     { idx: 5, nombre: 'Nulo', provincia: 'Córdoba', tel_whatsapp: null },
+    { idx: 6, nombre: 'Numérico', provincia: 'Córdoba', tel_whatsapp: 5493510006 },
+    { idx: 7, nombre: 'Objeto', provincia: 'Córdoba', tel_whatsapp: { numero: '5493510007' } },
   ];
 
   it.each([
@@ -57,6 +59,8 @@ describe('store choice', () => {
     ['3', null],
     ['4', null],
     ['5', null],
+    ['6', { id: '6', name: 'Numérico', province: 'Córdoba', phone: '5493510006' }],
+    ['7', null],
     ['9', null],
     [null, null],
   ])('offers for preferred store %j only %j', (preferred, store) => {
