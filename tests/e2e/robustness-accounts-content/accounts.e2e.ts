@@ -1,6 +1,6 @@
 import { appDialog, fillSignUp, newCustomer, pressDialogOk, signInWith } from '../accounts/helpers';
 import { expect, fakeApi, ORIGIN, test } from '../harness';
-import { breakStorage, HOSTILE, injected, pageErrors } from './hostile';
+import { breakStorage, HOSTILE, injected, pageErrors } from '../hostile';
 
 const NO_MSG_TEXT = 'No pudimos completar tu pedido. Revisá los datos e intentá nuevamente.';
 const HUGE = `Servicio en mantenimiento ${'x'.repeat(200_000)}`;

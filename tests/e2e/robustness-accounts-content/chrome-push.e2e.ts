@@ -1,5 +1,5 @@
 import { expect, fakeApi, freezeClock, SIGNED_IN, seedStorage, test } from '../harness';
-import { customised, pageErrors } from './hostile';
+import { customised, pageErrors } from '../hostile';
 
 test.describe('the chrome on a screen that lacks some of its elements', () => {
   test.beforeEach(async ({ page }) => {

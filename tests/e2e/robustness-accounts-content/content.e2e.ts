@@ -1,6 +1,6 @@
 import { appDialog, SERVER_PROBLEM, sentForms, withCatalogue } from '../content/forms';
 import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
-import { customised, HOSTILE, injected, pageErrors } from './hostile';
+import { customised, HOSTILE, injected, pageErrors } from '../hostile';
 
 const SENT_OPINION = 'Su opinión ha sido enviada exitosamente, muchas gracias!';
 const SENT_CV = 'Tu contacto ha sido enviado exitosamente. ¡Muchas gracias!';
@@ -44,9 +44,9 @@ test.describe('the news screen with an odd answer', () => {
         {
           title: `Promo <b>Pascua</b>${HOSTILE}`,
           description:
-            '<a href="javascript:window.__xss=3">ver</a> y <a href="https://harvella.com.ar/">más</a>',
-          imagen_500: 'javascript:window.__xss=4',
-          imagen_800: 'javascript:window.__xss=5',
+            '<a href="javascript:window.__ran=3">ver</a> y <a href="https://harvella.com.ar/">más</a>',
+          imagen_500: 'javascript:window.__ran=4',
+          imagen_800: 'javascript:window.__ran=5',
         },
         { title: 'Largo', description: 'x'.repeat(100_000), imagen_500: '', imagen_800: '' },
       ],

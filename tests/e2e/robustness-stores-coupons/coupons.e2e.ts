@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { appDialog } from '../accounts/helpers';
 import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
-import { breakStorage, injected, SCRIPTED, uncaught, withoutElements } from './hostile';
+import { breakStorage, HOSTILE, injected, pageErrors, withoutElements } from '../hostile';
 
 const STORES = [
   { idx: 3, nombre: 'Centro', provincia: 'Córdoba', provincia_id: 6, tel_whatsapp: '5493510001' },
@@ -36,7 +36,7 @@ const ODD_ITEMS = [
   {
     descuento_idx: { a: 1 },
     url: 'javascript:alert(1)',
-    nombre: SCRIPTED,
+    nombre: HOSTILE,
     imagen_500: 'javascript:alert(1)',
   },
   {
@@ -44,7 +44,7 @@ const ODD_ITEMS = [
     url: ' JavaScript:alert(1)',
     cupon_id: [1],
     descripcion: { a: 1 },
-    condiciones_generales: SCRIPTED,
+    condiciones_generales: HOSTILE,
   },
   { descuento_idx: '', url: { u: 1 }, nombre: 'x'.repeat(100_000) },
   { descuento_idx: null, url: 'data:text/html,<script>alert(1)</script>' },
@@ -56,9 +56,9 @@ const ODD_GROUPS = [
   { discounts: 'x' },
   {
     nombre: { a: 1 },
-    discounts: [null, 4, { idx: { a: 1 }, name: SCRIPTED, imagen_500: 'javascript:alert(1)' }],
+    discounts: [null, 4, { idx: { a: 1 }, name: HOSTILE, imagen_500: 'javascript:alert(1)' }],
   },
-  { name: SCRIPTED, discounts: [{ idx: '1', name: 'Uno' }] },
+  { name: HOSTILE, discounts: [{ idx: '1', name: 'Uno' }] },
 ];
 
 test.describe('the promotion feeds given answers of the wrong shape', () => {
@@ -72,7 +72,7 @@ test.describe('the promotion feeds given answers of the wrong shape', () => {
     for (const screen of ['index', 'pageapp-cupones']) {
       test(`${screen}, ${name}: no error, no markup run, no unsafe link`, async ({ page }) => {
         await seedStorage(page, KEYS);
-        const errors = uncaught(page);
+        const errors = pageErrors(page);
         await fakeApi(page, '/api/all_main_sliders.php', { json: feed });
         await fakeApi(page, '/api/all_discounts.php', { json: feed });
         await fakeApi(page, '/api/all_discounts_by_category.php', { json: groups });
@@ -102,7 +102,7 @@ test.describe('the coupon screen given answers of the wrong shape', () => {
     ['a list inside a list', [[DISCOUNT]]],
   ] as const) {
     test(`a detail answer that is ${name} says "empty" and asks for no coupon`, async ({ page }) => {
-      const errors = uncaught(page);
+      const errors = pageErrors(page);
       const alerts: string[] = [];
       page.on('dialog', (dialog) => {
         alerts.push(dialog.message());
@@ -126,10 +126,10 @@ test.describe('the coupon screen given answers of the wrong shape', () => {
     ['a text', 'OK', SERVER_TEXT],
     ['a number', 7, SERVER_TEXT],
     ['a refusal whose reason is an object', { status: 'error', msg: { a: 1 } }, SERVER_TEXT],
-    ['a refusal whose reason is markup', { status: 'error', msg: `No ${SCRIPTED}hay más` }, 'No hay más'],
+    ['a refusal whose reason is markup', { status: 'error', msg: `No ${HOSTILE}hay más` }, 'No hay más'],
   ] as const) {
     test(`a coupon answer that is ${name}: the app dialog, nothing run`, async ({ page }) => {
-      const errors = uncaught(page);
+      const errors = pageErrors(page);
       await fakeApi(page, '/api/get_discount.php', { json: [DISCOUNT] });
       await fakeApi(page, '/api/coupon_generation.php', { json: coupon });
       await page.goto('/pageapp-cupon.html?cupon_id=4');
@@ -143,13 +143,13 @@ test.describe('the coupon screen given answers of the wrong shape', () => {
     [
       'fields of markup',
       {
-        codigo: `HV-1${SCRIPTED}`,
-        condiciones: SCRIPTED,
-        limite_uso_nombre: SCRIPTED,
-        texto_cupon_whatsapp: SCRIPTED,
+        codigo: `HV-1${HOSTILE}`,
+        condiciones: HOSTILE,
+        limite_uso_nombre: HOSTILE,
+        texto_cupon_whatsapp: HOSTILE,
       },
       'HV-1',
-      `${SCRIPTED}Centro\n`,
+      `${HOSTILE}Centro\n`,
     ],
     [
       'fields that are objects',
@@ -167,7 +167,7 @@ test.describe('the coupon screen given answers of the wrong shape', () => {
     ['a status that is an object', { status: { s: 'error' }, codigo: 'HV-2' }, 'HV-2', null],
   ] as const) {
     test(`an issued coupon with ${name} is shown, its link built, nothing run`, async ({ page }) => {
-      const errors = uncaught(page);
+      const errors = pageErrors(page);
       await fakeApi(page, '/api/get_discount.php', { json: [DISCOUNT] });
       await fakeApi(page, '/api/coupon_generation.php', { json: coupon });
       await page.goto('/pageapp-cupon.html?cupon_id=4');
@@ -203,14 +203,14 @@ test.describe('the share dialog with a stored catalogue', () => {
     ],
     [
       'of markup',
-      JSON.stringify([{ idx: '3', nombre: SCRIPTED, provincia: 'Córdoba', tel_whatsapp: '5493510001' }]),
-      ['Elegi tu local preferido', `Córdoba - ${SCRIPTED}`],
+      JSON.stringify([{ idx: '3', nombre: HOSTILE, provincia: 'Córdoba', tel_whatsapp: '5493510001' }]),
+      ['Elegi tu local preferido', `Córdoba - ${HOSTILE}`],
       '5493510001',
     ],
   ] as const) {
     test(`${name} offers ${entries.length - 1} store(s)`, async ({ page }) => {
       await seedStorage(page, { ...KEYS, stores });
-      const errors = uncaught(page);
+      const errors = pageErrors(page);
       await fakeApi(page, '/api/stores.php', { abort: true });
       await fakeApi(page, '/api/get_discount.php', { json: [DISCOUNT] });
       await fakeApi(page, '/api/coupon_generation.php', { json: { codigo: 'C1' } });
@@ -231,7 +231,7 @@ test.describe('the share dialog with a stored catalogue', () => {
     test(`a store that ${name}: the coupon is shown all the same`, async ({ page }) => {
       await seedStorage(page, KEYS);
       await breakStorage(page, [...ops], keys ? [...keys] : undefined);
-      const errors = uncaught(page);
+      const errors = pageErrors(page);
       await fakeApi(page, '/api/get_discount.php', { json: [DISCOUNT] });
       await fakeApi(page, '/api/coupon_generation.php', { json: { codigo: 'C1' } });
       await page.goto('/pageapp-cupon.html?cupon_id=4');
@@ -256,7 +256,7 @@ test.describe('a customized screen without an element its section fills', () => 
     test(`${screen} without ${ids.join(', ')} runs without an error`, async ({ page, backend }) => {
       await seedStorage(page, KEYS);
       await withoutElements(page, backend.url, screen, [...ids]);
-      const errors = uncaught(page);
+      const errors = pageErrors(page);
       page.on('dialog', (dialog) => void dialog.accept());
       await fakeApi(page, '/api/get_discount.php', { json: [DISCOUNT] });
       await fakeApi(page, '/api/coupon_generation.php', { json: { codigo: 'C1' } });

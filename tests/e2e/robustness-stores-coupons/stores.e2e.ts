@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { appDialog, CONNECTION_TEXT } from '../accounts/helpers';
 import { expect, fakeApi, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import { breakStorage, HOSTILE, injected, pageErrors } from '../hostile';
 import { stored, stubPosition, stubTiles } from '../stores/helpers';
-import { breakStorage, injected, SCRIPTED, uncaught } from './hostile';
 
 const CHOSEN = {
   ...SIGNED_IN,
@@ -31,8 +31,8 @@ const ODD_STORES = [
   { idx: 4, nombre: 'Lejos', geolocacion_x: 1e300, geolocacion_y: -1e300, distancia: 'lejos' },
   {
     idx: 7,
-    nombre: SCRIPTED,
-    direccion: SCRIPTED,
+    nombre: HOSTILE,
+    direccion: HOSTILE,
     geolocacion_x: '-31.4',
     geolocacion_y: '-64.2',
     distancia: '1'.repeat(400),
@@ -40,7 +40,7 @@ const ODD_STORES = [
     tel_whatsapp: '"><img src=x onerror=alert(1)>',
     tiempo_entrega_min: { m: 1 },
     tiempo_entrega_max: [1],
-    costo_envio: SCRIPTED,
+    costo_envio: HOSTILE,
   },
   { idx: 8, nombre: 'x'.repeat(200_000), geolocacion_x: 91, geolocacion_y: 200 },
   42,
@@ -71,7 +71,7 @@ test.describe('the store screen given an answer of the wrong shape', () => {
           await context.grantPermissions(['geolocation'], { origin: ORIGIN });
           await context.setGeolocation({ latitude: -31.4, longitude: -64.2 });
         } else await stubPosition(page, 'deny');
-        const errors = uncaught(page);
+        const errors = pageErrors(page);
         await fakeApi(page, '/api/stores.php', answer);
         await open(page);
         await expect(page.locator('.anim_placeholder')).toHaveCount(0);
@@ -169,7 +169,7 @@ test.describe('stored values of the wrong shape', () => {
     ['a save time that is no number', { stores_saved: 'ayer' }],
     [
       'a preferred store of markup',
-      { store_pedido_id: SCRIPTED, store_pedido: SCRIPTED, selected_provincia_name: SCRIPTED },
+      { store_pedido_id: HOSTILE, store_pedido: HOSTILE, selected_provincia_name: HOSTILE },
     ],
   ] as const) {
     for (const screen of ['index', 'pageapp-locales']) {
@@ -177,7 +177,7 @@ test.describe('stored values of the wrong shape', () => {
         await seedStorage(page, { ...CHOSEN, ...values });
         await stubPosition(page, 'deny');
         await stubTiles(page);
-        const errors = uncaught(page);
+        const errors = pageErrors(page);
         page.on('dialog', (dialog) => void dialog.accept());
         await open(page, screen);
         await page.clock.runFor(1000);
@@ -195,7 +195,7 @@ test.describe('a store that refuses to write', () => {
       await breakStorage(page, [...ops]);
       await stubPosition(page, 'deny');
       await stubTiles(page);
-      const errors = uncaught(page);
+      const errors = pageErrors(page);
       await fakeApi(page, '/api/stores.php', {
         json: [
           { idx: 1, nombre: 'Uno' },

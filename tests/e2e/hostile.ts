@@ -1,17 +1,17 @@
 import type { Page } from '@playwright/test';
-import { ORIGIN } from '../harness';
+import { ORIGIN } from './harness';
 
 /** Markup that would run if it ever reached a screen as markup. */
-export const SCRIPTED = '<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>';
+export const HOSTILE = '<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>';
 
 /** Uncaught errors and rejections of the screen, across moves. */
-export function uncaught(page: Page): string[] {
+export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
 
-/** Whether backend markup ran, or left a handler or inline script anywhere on the screen. */
+/** Whether backend markup ran, or left a handler, an inline script or a script link anywhere on the screen. */
 export const injected = (page: Page) =>
   page.evaluate(
     () =>
@@ -19,10 +19,10 @@ export const injected = (page: Page) =>
       document.querySelector('[onerror], script:not([src]), a[href^="javascript:" i]') !== null,
   );
 
-/** Makes `ops` of the persistent store throw, for every key or only for `keys`. */
+/** Makes `ops` of the persistent store throw, as a full or disabled store does: for every key or only `keys`. */
 export async function breakStorage(
   page: Page,
-  ops: Array<'getItem' | 'setItem' | 'removeItem'>,
+  ops: Array<'getItem' | 'setItem' | 'removeItem' | 'clear'>,
   keys?: string[],
 ): Promise<void> {
   await page.addInitScript(
@@ -43,16 +43,22 @@ export async function breakStorage(
   );
 }
 
-/** Serves `screen` with the elements of the given ids taken out, as a customized screen might. */
-export async function withoutElements(page: Page, backendUrl: string, screen: string, ids: string[]) {
+/** Serves `screen` with its markup changed by `edit`, as a customised build of the screen would be. */
+export async function customised(
+  page: Page,
+  backendUrl: string,
+  screen: string,
+  edit: (html: string) => string,
+): Promise<void> {
   await page.route(`${ORIGIN}/${screen}.html*`, async (route) => {
-    const url = route.request().url().replace(ORIGIN, backendUrl);
-    const response = await route.fetch({ url });
-    const html = await response.text();
-    const stripped = cut(html, ids);
-    await route.fulfill({ response, body: stripped });
+    const response = await route.fetch({ url: route.request().url().replace(ORIGIN, backendUrl) });
+    await route.fulfill({ response, body: edit(await response.text()) });
   });
 }
+
+/** Serves `screen` with the elements of the given ids taken out, content and all. */
+export const withoutElements = (page: Page, backendUrl: string, screen: string, ids: string[]) =>
+  customised(page, backendUrl, screen, (html) => cut(html, ids));
 
 /** Drops each element by id, with its content, by counting nested tags of the same name. */
 function cut(html: string, ids: string[]): string {
