@@ -60,4 +60,9 @@ export const sectionTable: readonly SectionRow[] = [
     kind: 'present',
     load: () => import('./coupons/coupon-list').then((m) => m.couponList),
   },
+  {
+    marker: '#mis-cupones',
+    kind: 'present',
+    load: () => import('./coupons/wallet-screen').then((m) => m.walletScreen),
+  },
 ];

@@ -18,6 +18,8 @@ export const FALLBACK_KEYS = [
   'user_token',
   'pedido',
   'carrito',
+  // The kept coupons belong to the customer who signs out, not to the next one on this phone.
+  'cupones_guardados',
 ] as const;
 
 export const SIGN_OUT_PAUSE_MS = 500;

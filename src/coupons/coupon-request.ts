@@ -4,7 +4,7 @@ import { paths } from '../shell/config';
 import type { FieldValue } from '../shell/requests';
 import type { Shell } from '../shell/shell';
 import { react } from './coupon-detail';
-import { couponOutcome } from './coupon-messages';
+import { type BackendRecord, couponOutcome } from './coupon-messages';
 import { mostrar_cupon_generado } from './issued-coupon';
 
 export interface CouponAsk {
@@ -19,8 +19,12 @@ export interface CouponAsk {
 export const asField = (value: unknown): FieldValue =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : '';
 
-/** Asks the backend to issue a coupon and shows what comes of it. */
-export async function requestCoupon(shell: Shell, ask: CouponAsk): Promise<void> {
+/** Asks the backend to issue a coupon and shows what comes of it; `onIssued` hears of an issued one. */
+export async function requestCoupon(
+  shell: Shell,
+  ask: CouponAsk,
+  onIssued?: (coupon: BackendRecord) => void,
+): Promise<void> {
   const result = await shell.api.post(
     paths.couponGeneration,
     [
@@ -33,8 +37,10 @@ export async function requestCoupon(shell: Shell, ask: CouponAsk): Promise<void>
     shell.config.ajaxTimeoutCritical,
   );
   const outcome = couponOutcome(result);
-  if (outcome.kind === 'issued') mostrar_cupon_generado(shell, outcome.record, uqrRenderer);
-  else {
+  if (outcome.kind === 'issued') {
+    mostrar_cupon_generado(shell, outcome.record, uqrRenderer);
+    onIssued?.(outcome.record);
+  } else {
     // Nothing more will come: the discount's name stays, but no longer promises a coupon on its way.
     if (outcome.kind === 'none') for (const el of all('.cupon-head__wait')) el.hidden = true;
     react(shell, outcome);

@@ -6,17 +6,23 @@ import { loadDiscount, writeDiscount } from './coupon-detail';
 import type { BackendRecord } from './coupon-messages';
 import { asField, requestCoupon } from './coupon-request';
 import { bindShareDialog } from './issued-coupon';
+import { keepIssuedCoupon } from './wallet';
 import './coupon.css';
 
 /** Shows the discount's name and asks for its coupon at once: opening the screen is the request. */
 export function mostrar_cupon_form(shell: Shell, record: BackendRecord): void {
   writeDiscount(record);
-  void requestCoupon(shell, {
-    cupon_id: asField(record.cupon_id),
-    cliente_idx: shell.ls.lsGet('cliente_idx'),
-    codigo_app: asField(record.codigo_app),
-    base26_idx: shell.ls.lsGet('base26_idx'),
-  });
+  void requestCoupon(
+    shell,
+    {
+      cupon_id: asField(record.cupon_id),
+      cliente_idx: shell.ls.lsGet('cliente_idx'),
+      codigo_app: asField(record.codigo_app),
+      base26_idx: shell.ls.lsGet('base26_idx'),
+    },
+    // Kept on the device, so that the code is still there at the counter without a signal.
+    (coupon) => keepIssuedCoupon(shell.ls, record, coupon, shell.platform.web.now()),
+  );
 }
 
 /** Back one screen, or home when the coupon screen opened the history. */

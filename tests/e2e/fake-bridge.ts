@@ -7,6 +7,8 @@ export interface BridgeOptions {
   nativeAlert?: boolean;
   /** Source of a `window.plugins.OneSignal` object, evaluated in the page. */
   oneSignal?: string;
+  /** The screen's brightness level, offered through `cordova.plugins.brightness`; its changes land in `__bridge.brightness`. */
+  brightness?: number;
 }
 
 /** The script served as cordova.js: Cordova's sticky deviceready and the plug-ins the app reads. */
@@ -50,6 +52,19 @@ export function fakeBridgeScript(options: BridgeOptions): string {
       : `navigator.notification = { alert(message, done, title, button) { window.__bridge.alerts.push({ message, title, button }); calls.push('notification.alert'); queueMicrotask(done); } };`
   }
   ${options.oneSignal ? `window.plugins.OneSignal = (${options.oneSignal});` : ''}
+  ${
+    options.brightness === undefined
+      ? ''
+      : `const display = { level: ${options.brightness}, sets: [], keepOn: false };
+  window.__bridge.brightness = display;
+  window.cordova = window.cordova || {};
+  window.cordova.plugins = window.cordova.plugins || {};
+  window.cordova.plugins.brightness = {
+    getBrightness(ok) { queueMicrotask(() => ok(display.level)); },
+    setBrightness(level, ok) { queueMicrotask(() => { display.level = level; display.sets.push(level); ok('OK'); }); },
+    setKeepScreenOn(on) { display.keepOn = on; },
+  };`
+  }
   ${options.fire === 'manual' ? '' : `add('DOMContentLoaded', fire);`}
 })();`;
 }

@@ -24,7 +24,9 @@ export function fakeBrightness() {
 }
 
 /** cordova-plugin-brightness as the phone shell offers it, answering later as the real one does. */
-export function fakeBrightnessPlugin(options: { level?: unknown; failGet?: boolean; failSet?: boolean } = {}) {
+export function fakeBrightnessPlugin(
+  options: { level?: unknown; failGet?: boolean; failSet?: boolean } = {},
+) {
   const state = { level: options.level ?? 0.4, keepOn: false, sets: [] as number[] };
   const later = (fn: () => void) => queueMicrotask(fn);
   const plugin: BrightnessPlugin = {

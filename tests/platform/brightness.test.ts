@@ -6,7 +6,10 @@ import { recordingLog } from '../fakes/log';
 /** Lets the plug-in's and the wake lock's answers arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(pluginOptions?: Parameters<typeof fakeBrightnessPlugin>[0], lockOptions?: { refuse?: boolean }) {
+function setup(
+  pluginOptions?: Parameters<typeof fakeBrightnessPlugin>[0],
+  lockOptions?: { refuse?: boolean },
+) {
   const plugin = fakeBrightnessPlugin(pluginOptions);
   const lock = fakeWakeLock(lockOptions);
   const window = fakeBrightnessScope({ plugin: plugin.plugin, wakeLock: lock.wakeLock });

@@ -16,7 +16,12 @@ test.describe('the drop-down menu', () => {
     await button.click();
     await expect(menu).toBeVisible();
     await expect(button).toHaveAttribute('aria-expanded', 'true');
-    await expect(menu.getByRole('link')).toHaveText(['Mis Sugerencias', 'Trabaja con Nosotros', 'Novedades']);
+    await expect(menu.getByRole('link')).toHaveText([
+      'Mis Sugerencias',
+      'Trabaja con Nosotros',
+      'Novedades',
+      'Mis cupones',
+    ]);
     await button.click();
     await expect(menu).toBeHidden();
     await expect(button).toHaveAttribute('aria-expanded', 'false');

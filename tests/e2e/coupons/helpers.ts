@@ -17,11 +17,11 @@ export const promotions = (count: number) =>
     url: null,
   }));
 
-/** Reads the QR code drawn in `#cupon_qr` back from a screenshot. */
-export async function readQr(page: Page): Promise<string | null> {
+/** Reads the QR code drawn in `#cupon_qr` (or the element `selector` names) back from a screenshot. */
+export async function readQr(page: Page, selector = '#cupon_qr'): Promise<string | null> {
   // The loading cover lies over the screen until it has faded.
   await page.locator('#preloader').waitFor({ state: 'hidden' });
-  const png = PNG.sync.read(await page.locator('#cupon_qr').screenshot({ animations: 'disabled' }));
+  const png = PNG.sync.read(await page.locator(selector).screenshot({ animations: 'disabled' }));
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
 }
 
