@@ -217,8 +217,13 @@ test.describe('the wallet screen', () => {
     ['an object instead of a list', JSON.stringify(entry('HV-1'))],
     ['a list of broken entries only', JSON.stringify([null, 7, 'HV-1', { nombre: 'sin código' }])],
   ] as const) {
-    test(`with ${name} says there are none and leads to the coupons`, async ({ page }) => {
-      await seedStorage(page, { ...SIGNED_IN, ...(value === null ? {} : { [KEY]: value }) });
+    test(`with ${name} says there are none and leads to the coupons`, async ({ page, backend }) => {
+      // A fresh store catalogue: the start-up of every screen then has nothing to fetch either.
+      await seedStorage(page, {
+        ...SIGNED_IN,
+        ...(await preferredStoreKeys(page, backend.url)),
+        ...(value === null ? {} : { [KEY]: value }),
+      });
       const requests = await backendDown(page);
       await page.goto('/pageapp-mis-cupones.html');
       const empty = page.locator('#mis-cupones-vacio');
