@@ -71,7 +71,12 @@ export function showWallet(shell: Shell, deps: WalletDeps): void {
 
   const openCoupon = (entry: WalletEntry) => {
     openCode = entry.codigo;
-    writeInto('mis-cupones-detalle-nombre', entry.nombre);
+    const title = byId('mis-cupones-detalle-nombre');
+    if (title) {
+      writeRichText(title, entry.nombre);
+      // No empty heading for an entry kept without a name.
+      title.hidden = entry.nombre === '';
+    }
     const qr = byId('mis-cupones-qr');
     if (qr) {
       qr.replaceChildren();
@@ -114,6 +119,7 @@ export function showWallet(shell: Shell, deps: WalletDeps): void {
   const item = (entry: WalletEntry): HTMLElement => {
     const name = h('h2', { class: 'wallet-item__nombre' });
     writeRichText(name, entry.nombre);
+    name.hidden = entry.nombre === '';
     const date = h('p', { class: 'wallet-item__fecha' });
     writeRichText(date, entry.cupon_generado_fecha);
     const show = h(

@@ -250,7 +250,7 @@ test.describe('the wallet screen', () => {
     await expect(wallet(page).locator('.wallet-item__codigo')).toHaveText(['HV-C', 'HV-A']);
     await page.getByRole('button', { name: 'Mostrar el cupón HV-C' }).click();
     await expect(page.locator('#mis-cupones-condiciones')).toHaveText('12');
-    await expect(page.locator('#mis-cupones-detalle-nombre')).toBeEmpty();
+    await expect(page.locator('#mis-cupones-detalle-nombre')).toBeHidden();
   });
 
   test('writes the kept texts as rich text, without running what they carry', async ({ page }) => {
