@@ -82,6 +82,8 @@ export function screenBrightness(scope: BrightnessScope, log: Log = () => {}): S
   let held = false;
   /** The level from before, while the screen is brightened by us. */
   let saved: number | null = null;
+  /** Whether the plug-in keeps the screen on for us; it outlasts the screen unless turned off. */
+  let awake = false;
   let sentinel: Promise<Sentinel | null> | null = null;
   // Plug-in calls answer later; one after the other, so that a quick close finds the level to restore.
   let queue: Promise<void> = Promise.resolve();
@@ -103,22 +105,30 @@ export function screenBrightness(scope: BrightnessScope, log: Log = () => {}): S
   const brighten = () =>
     enqueue(async () => {
       const target = plugin();
-      if (!held || saved !== null || !target) return;
+      if (!held || !target) return;
+      if (!awake) {
+        keepOn(target, true);
+        awake = true;
+      }
+      if (saved !== null) return;
       const before = await readLevel(target);
       // Without the level from before there is nothing safe to go back to: leave the screen as it is.
       if (before === null || !held) return;
       if (await writeLevel(target, FULL)) saved = before;
-      keepOn(target, true);
     });
 
   const restore = () =>
     enqueue(async () => {
       const target = plugin();
-      if (saved === null || !target) return;
+      if (!target) return;
+      if (awake) {
+        keepOn(target, false);
+        awake = false;
+      }
+      if (saved === null) return;
       const before = saved;
       saved = null;
       if (!(await writeLevel(target, before))) log('Brightness could not be restored');
-      keepOn(target, false);
     });
 
   const lockScreen = () => {

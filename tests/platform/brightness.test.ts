@@ -72,8 +72,19 @@ describe('the screen brightness in the phone shell', () => {
       brightness.release();
       await settle();
       expect(plugin.sets).toEqual([]);
+      expect(plugin.keepOn).toBe(false);
     });
   }
+
+  it('keeps the screen on while held even when the brightness cannot be changed, and lets it go after', async () => {
+    const { plugin, brightness } = setup({ level: 0.5, failSet: true });
+    brightness.hold();
+    await settle();
+    expect(plugin).toMatchObject({ level: 0.5, keepOn: true });
+    brightness.release();
+    await settle();
+    expect(plugin.keepOn).toBe(false);
+  });
 
   it('hiding the app gives the brightness back and showing it again takes it up', async () => {
     const { plugin, lock, brightness, window } = setup({ level: 0.3 });
