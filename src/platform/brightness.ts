@@ -152,24 +152,25 @@ export function screenBrightness(scope: BrightnessScope, log: Log = () => {}): S
     void current?.then((lock) => lock?.release()).catch(() => {});
   };
 
+  // The browser lets the lock go by itself when the screen is hidden.
+  const giveBack = () => {
+    restore();
+    unlockScreen();
+  };
+
+  // A screen kept in the back-forward cache comes back visible, with its coupon still open.
   const onVisibility = () => {
-    if (scope.document.visibilityState === 'visible') {
-      brighten();
-      lockScreen();
-    } else {
-      restore();
-      // The browser lets the lock go by itself when the screen is hidden.
-      unlockScreen();
-    }
+    if (scope.document.visibilityState !== 'visible') return giveBack();
+    brighten();
+    lockScreen();
   };
 
   const release = () => {
     if (!held) return;
     held = false;
     scope.document.removeEventListener('visibilitychange', onVisibility);
-    scope.removeEventListener('pagehide', release);
-    restore();
-    unlockScreen();
+    scope.removeEventListener('pagehide', giveBack);
+    giveBack();
   };
 
   return {
@@ -177,7 +178,7 @@ export function screenBrightness(scope: BrightnessScope, log: Log = () => {}): S
       if (held) return;
       held = true;
       scope.document.addEventListener('visibilitychange', onVisibility);
-      scope.addEventListener('pagehide', release);
+      scope.addEventListener('pagehide', giveBack);
       brighten();
       lockScreen();
     },

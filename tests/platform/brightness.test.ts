@@ -101,7 +101,7 @@ describe('the screen brightness in the phone shell', () => {
     expect(lock.requests).toBe(2);
   });
 
-  it('leaving the screen lets everything go, and later visibility changes do nothing', async () => {
+  it('leaving the screen gives everything back, and coming back to it takes it up again', async () => {
     const { plugin, lock, brightness, window } = setup({ level: 0.6 });
     brightness.hold();
     await settle();
@@ -109,6 +109,17 @@ describe('the screen brightness in the phone shell', () => {
     await settle();
     expect(plugin).toMatchObject({ level: 0.6, keepOn: false });
     expect(lock.active).toBe(0);
+    window.setVisibility('visible');
+    await settle();
+    expect(plugin).toMatchObject({ level: 1, keepOn: true });
+    expect(lock.active).toBe(1);
+  });
+
+  it('after release, visibility changes do nothing', async () => {
+    const { plugin, lock, brightness, window } = setup({ level: 0.6 });
+    brightness.hold();
+    await settle();
+    brightness.release();
     window.setVisibility('hidden');
     window.setVisibility('visible');
     await settle();
