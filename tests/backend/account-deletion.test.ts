@@ -82,7 +82,9 @@ describe('account deletion', () => {
     for (const table of ['customers', 'access_tokens', 'coupons', 'opinions', 'job_applications']) {
       expect(before[table], table).toBeGreaterThan(0);
     }
-    expect(before.push_subscriptions + before.outbox + before.password_resets).toBeGreaterThan(0);
+    expect(before.push_subscriptions).toBeGreaterThan(0);
+    expect(before.outbox).toBeGreaterThan(0);
+    expect(before.password_resets).toBeGreaterThan(0);
 
     const { status, json } = await remove({ ...session, password: DEMO.password });
     expect(status).toBe(200);

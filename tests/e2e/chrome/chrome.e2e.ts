@@ -16,7 +16,13 @@ test.describe('the drop-down menu', () => {
     await button.click();
     await expect(menu).toBeVisible();
     await expect(button).toHaveAttribute('aria-expanded', 'true');
-    await expect(menu.getByRole('link')).toHaveText(['Mis Sugerencias', 'Trabaja con Nosotros', 'Novedades']);
+    await expect(menu.getByRole('link')).toHaveText([
+      'Mis Sugerencias',
+      'Trabaja con Nosotros',
+      'Novedades',
+      'Mi cuenta',
+      'Cerrar sesión',
+    ]);
     await button.click();
     await expect(menu).toBeHidden();
     await expect(button).toHaveAttribute('aria-expanded', 'false');
@@ -95,7 +101,13 @@ test.describe('the side drawer of the store detail', () => {
     await page.waitForLoadState('load');
     await dragContent(page, 240);
     await expect(drawer).toBeVisible();
-    await expect(drawer.getByRole('link')).toHaveText(['Cupones', 'Ubicación', 'Novedades', 'Opiniones']);
+    await expect(drawer.getByRole('link')).toHaveText([
+      'Cupones',
+      'Ubicación',
+      'Novedades',
+      'Opiniones',
+      'Cerrar sesión',
+    ]);
     await expect(page.locator('#content')).toHaveClass(/is-aside/);
     await drawer.getByRole('button', { name: 'Cerrar' }).click();
     await expect(drawer).toBeHidden();
