@@ -6,6 +6,7 @@ import { DEFAULT_SCRYPT_N } from './auth/passwords';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER, refuse } from './http/answers';
+import { accountDeletionRoutes } from './routes/accountDeletion';
 import { accountRoutes } from './routes/accounts';
 import { contentRoutes } from './routes/content';
 import { discountRoutes } from './routes/discounts';
@@ -75,6 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   accountRoutes(app, ctx);
+  accountDeletionRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
   storeRoutes(app, ctx);
   discountRoutes(app, ctx);

@@ -40,6 +40,16 @@ export const sectionTable: readonly SectionRow[] = [
   { marker: '#forgot-user', kind: 'click', load: () => import('./accounts/forgot').then((m) => m.forgot) },
   { marker: '#signup-user', kind: 'click', load: () => import('./accounts/sign-up').then((m) => m.signUp) },
   {
+    marker: '#cuenta-eliminada',
+    kind: 'present',
+    load: () => import('./accounts/deleted-notice').then((m) => m.deletedNotice),
+  },
+  {
+    marker: '#cuenta',
+    kind: 'present',
+    load: () => import('./accounts/account-screen').then((m) => m.accountScreen),
+  },
+  {
     marker: '#obtener-cupon-btn',
     kind: 'click',
     load: () => import('./coupons/coupon-request-form').then((m) => m.couponRequestButton),

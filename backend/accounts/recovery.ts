@@ -3,6 +3,8 @@ import { type AppContext, absoluteUrl } from '../context';
 
 export const RESET_LINK_PATH = '/restablecer';
 const RESET_VALID_MS = 60 * 60 * 1000;
+/** How long a reset link lasts, as the answer and the mail tell it; keep it in step with RESET_VALID_MS. */
+export const RESET_VALID_TEXT = 'una hora';
 const RESET_TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
 
 interface Customer {
@@ -23,7 +25,7 @@ export function queueRecoveryMail(ctx: AppContext, customer: Customer): number {
     `Hola ${customer.nombre}:`,
     '',
     'Recibimos un pedido para restablecer la contraseña de tu cuenta Harvella.',
-    'Para crear una contraseña nueva entrá en este enlace. Vale por una hora y se puede usar una sola vez:',
+    `Para elegir una contraseña nueva entrá en este enlace. Vale por ${RESET_VALID_TEXT} y se puede usar una sola vez:`,
     link,
     '',
     'Si no lo pediste vos, ignorá este correo: tu contraseña actual sigue funcionando.',

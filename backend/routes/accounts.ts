@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { queueRecoveryMail } from '../accounts/recovery';
+import { queueRecoveryMail, RESET_VALID_TEXT } from '../accounts/recovery';
 import { checkSignUp, deviceValue, PASSWORD_MAX } from '../accounts/signupChecks';
 import { clearFailures, isLocked, recordFailure } from '../auth/loginLimit';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -23,8 +23,7 @@ interface CustomerRow {
 export const MSG_WRONG_LOGIN = 'El e-mail o la contraseña no son correctos.';
 export const MSG_LOCKED =
   'Demasiados intentos fallidos. Esperá una hora e intentá nuevamente, o recuperá tu contraseña.';
-export const MSG_RECOVERY =
-  'Si el e-mail corresponde a una cuenta Harvella, te enviamos un correo con un enlace para crear una contraseña nueva. Revisá tu casilla y la carpeta de spam.';
+export const MSG_RECOVERY = `Si el e-mail corresponde a una cuenta Harvella, te enviamos un correo con un enlace para elegir una contraseña nueva. El enlace vale por ${RESET_VALID_TEXT}. Revisá tu casilla y la carpeta de spam.`;
 const MSG_DUPLICATE = 'Ya existe una cuenta con ese e-mail. Ingresá con tu contraseña o recuperala.';
 
 // Everything here ends up in the phone's storage: never the password hash.

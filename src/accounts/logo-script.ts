@@ -1,4 +1,6 @@
 // The account screens' own later script.
+import { holdFormSubmissions } from '../platform/dom';
 import { slideInLogo } from './logo';
 
+holdFormSubmissions();
 slideInLogo();

@@ -43,9 +43,8 @@ function emptyStore(store: KeyValueStore, name: string, log: SignOutDeps['log'])
 }
 
 /** Forgets everything the app keeps on the device; no failure of a store stops it. */
-export function signOut(deps: SignOutDeps): void {
+export function emptyDevice(deps: Pick<SignOutDeps, 'persistent' | 'volatile' | 'log'>): void {
   const { persistent, volatile, log } = deps;
-  log('Cerrando sesión...');
   emptyStore(persistent, 'localStorage', log);
   emptyStore(volatile, 'sessionStorage', log);
   for (const key of FALLBACK_KEYS) {
@@ -56,6 +55,11 @@ export function signOut(deps: SignOutDeps): void {
       // Nothing more to do for this key; the move must still happen.
     }
   }
-  log('Logout completo. Redirigiendo al login...');
+}
+
+export function signOut(deps: SignOutDeps): void {
+  deps.log('Cerrando sesión...');
+  emptyDevice(deps);
+  deps.log('Logout completo. Redirigiendo al login...');
   deps.setTimeout(deps.toLogin, SIGN_OUT_PAUSE_MS);
 }

@@ -36,11 +36,15 @@ export function writeDiscount(record: BackendRecord): void {
   writeInto(['cupon_condiciones'], record.condiciones);
 }
 
-/** Reads `cupon_id`, asks for the discount and hands its record on; every other outcome is shown here. */
+/**
+ * Reads `cupon_id`, asks for the discount and hands its record on; every other outcome is shown here.
+ * `onStay` runs after a message that leaves the customer on the screen.
+ */
 export async function loadDiscount(
   shell: Shell,
   screen: DetailScreen,
   onRecord: (record: BackendRecord) => void,
+  onStay?: () => void,
 ): Promise<void> {
   const view = byId('ver-cupon');
   if (view) view.hidden = true;
@@ -52,5 +56,8 @@ export async function loadDiscount(
   const result = await shell.api.get(paths.getDiscount, [['cupon_id', id]]);
   const outcome = detailOutcome(result, screen, shell.config.error_conexion_text);
   if (outcome.kind === 'record') onRecord(outcome.record);
-  else react(shell, outcome);
+  else {
+    react(shell, outcome);
+    if (outcome.kind === 'plain' && !outcome.home) onStay?.();
+  }
 }

@@ -1,4 +1,4 @@
-import { byId, onClick } from '../platform/dom';
+import { all, byId, onClick } from '../platform/dom';
 import { browserHistory } from '../platform/history';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
@@ -37,10 +37,24 @@ function bindBack(shell: Shell): void {
   });
 }
 
+/** No discount to ask a coupon for: the wait ends and the way back to the coupons shows instead. */
+function showNoDiscount(): void {
+  const head = byId('obtener-cupon');
+  head?.setAttribute('aria-busy', 'false');
+  for (const wait of head ? all('.cupon-head__wait', head) : []) wait.hidden = true;
+  const gone = byId('cupon-sin-registro');
+  if (gone) gone.hidden = false;
+}
+
 export const couponScreen: SectionModule = {
   run(shell) {
     bindBack(shell);
     bindShareDialog();
-    void loadDiscount(shell, 'cupon', (record) => mostrar_cupon_form(shell, record));
+    void loadDiscount(
+      shell,
+      'cupon',
+      (record) => mostrar_cupon_form(shell, record),
+      () => showNoDiscount(),
+    );
   },
 };

@@ -45,6 +45,15 @@ export function onClickMatching(
   });
 }
 
+/**
+ * The account forms are sent by their buttons' handlers; the Go key presses the submit button, whose
+ * handler cancels the submission. Until those handlers are bound, a native submission would reload the
+ * screen with the password in its address: this keeps it from ever happening.
+ */
+export function holdFormSubmissions(): void {
+  document.addEventListener('submit', (event) => event.preventDefault());
+}
+
 const running = new WeakMap<HTMLElement, number>();
 
 /**

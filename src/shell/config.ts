@@ -54,6 +54,7 @@ export const paths = {
   sendOpinion: '/api/enviar_opinion.php',
   sendCv: '/api/send_cv.php',
   savePush: '/api/save_push_subscription.php',
+  deleteAccount: '/api/delete_account.php',
 } as const;
 
 const NOMBRE_APP = 'Harvella App';

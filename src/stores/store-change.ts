@@ -40,11 +40,13 @@ export const storeChange: SectionModule = {
       return;
     }
     // One button, as every app dialog; closing it any other way (Escape, back, a tap beside it) changes nothing.
+    // A tap where the control lies (the second of a double tap) neither closes it nor confirms.
     kit.open({
       title: shell.config.nombre_app,
       message: confirmText(store.nombre),
       buttons: [{ text: 'OK', action: confirm }],
       dismissible: true,
+      opener: el,
     });
   },
 };

@@ -2,7 +2,7 @@ import { expect, SIGNED_IN, seedStorage, test } from '../harness';
 import { appDialog, deviceStores, fillSignUp, newCustomer, pressDialogOk, signInWith } from './helpers';
 
 const RECOVERY_MSG =
-  'Si el e-mail corresponde a una cuenta Harvella, te enviamos un correo con un enlace para crear una contraseña nueva. Revisá tu casilla y la carpeta de spam.';
+  'Si el e-mail corresponde a una cuenta Harvella, te enviamos un correo con un enlace para elegir una contraseña nueva. El enlace vale por una hora. Revisá tu casilla y la carpeta de spam.';
 
 test('sign up, sign out, a wrong password, sign in and recovery against the backend', async ({
   page,

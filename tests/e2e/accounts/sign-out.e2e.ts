@@ -38,7 +38,8 @@ test('empties both stores, pauses 500 ms and replaces itself by the sign-in scre
   // From here on time moves only when the test says so, however slow the machine.
   await page.clock.pauseAt(1000);
   await page.goto('/pageapp-logout.html');
-  await expect(page.getByRole('heading', { name: 'Cerrando sesión' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Cerrando sesión…', exact: true })).toBeVisible();
+  await expect(page.locator('#login_logo_container img')).toBeVisible();
   expect(await deviceStores(page)).toEqual({ persistent: {}, volatile: {} });
   const start = logs.indexOf(LINES[0]!);
   expect(logs.slice(start, start + 4)).toEqual(LINES);

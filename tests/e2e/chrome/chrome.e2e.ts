@@ -21,6 +21,8 @@ test.describe('the drop-down menu', () => {
       'Trabaja con Nosotros',
       'Novedades',
       'Mis cupones',
+      'Mi cuenta',
+      'Cerrar sesión',
     ]);
     await button.click();
     await expect(menu).toBeHidden();
@@ -100,7 +102,13 @@ test.describe('the side drawer of the store detail', () => {
     await page.waitForLoadState('load');
     await dragContent(page, 240);
     await expect(drawer).toBeVisible();
-    await expect(drawer.getByRole('link')).toHaveText(['Cupones', 'Ubicación', 'Novedades', 'Opiniones']);
+    await expect(drawer.getByRole('link')).toHaveText([
+      'Cupones',
+      'Ubicación',
+      'Novedades',
+      'Opiniones',
+      'Cerrar sesión',
+    ]);
     await expect(page.locator('#content')).toHaveClass(/is-aside/);
     await drawer.getByRole('button', { name: 'Cerrar' }).click();
     await expect(drawer).toBeHidden();

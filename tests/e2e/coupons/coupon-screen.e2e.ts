@@ -60,6 +60,12 @@ test.describe('the discount detail', () => {
     await expect.poll(() => alerts).toEqual(['empty']);
     await expect(page).toHaveURL(/cupon_id=4$/);
     expect(coupons).toEqual([]);
+    // The wait ends, and the way back to the coupons is offered instead.
+    await expect(page.getByText('Generando tu cupón...')).toBeHidden();
+    await expect(page.locator('#obtener-cupon .spinner')).toBeHidden();
+    await expect(page.locator('#obtener-cupon')).toHaveAttribute('aria-busy', 'false');
+    await page.getByRole('link', { name: 'Volver a los cupones' }).click();
+    await expect(page).toHaveURL(/\/pageapp-cupones\.html$/);
   });
 
   test('that is not JSON leaves the screen as it was, without a word', async ({ page }) => {

@@ -23,6 +23,7 @@ const SCREENS = [
   'pageapp-producto-sinprecio',
   'pageapp-categorias',
   'pageapp-pedidos',
+  'pageapp-cuenta',
 ];
 const OPEN = ['pageapp-login', 'pageapp-signup', 'pageapp-forgot', 'pageapp-logout'];
 

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { deleteCustomer } from '../accounts/deletion';
+import { PASSWORD_MAX } from '../accounts/signupChecks';
+import { isLocked, recordFailure } from '../auth/loginLimit';
+import { verifyPassword } from '../auth/passwords';
+import { customerFromFields } from '../auth/tokens';
+import type { AppContext } from '../context';
+import { MSG_SESSION, refuse } from '../http/answers';
+import { fieldsOf } from '../http/fields';
+import { MSG_LOCKED } from './accounts';
+
+export const MSG_DELETED = 'Tu cuenta y sus datos fueron eliminados.';
+export const MSG_WRONG_PASSWORD = 'La contraseña no es correcta.';
+const MSG_NO_PASSWORD = 'Ingresá tu contraseña para eliminar tu cuenta.';
+
+/** POST /api/delete_account.php: the token proves the session, the password proves the person. */
+export function accountDeletionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/delete_account.php', async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const customerId = customerFromFields(ctx, fields);
+    if (customerId === undefined) return refuse(reply, MSG_SESSION);
+    const password = fields.password ?? '';
+    if (!password) return refuse(reply, MSG_NO_PASSWORD);
+    const row = ctx.db.prepare('SELECT email, password_hash FROM customers WHERE id = ?').get(customerId) as
+      | { email: string; password_hash: string }
+      | undefined;
+    if (!row) return refuse(reply, MSG_SESSION);
+    // A wrong password here counts as a failed sign-in, so this route is no way around the lockout.
+    if (isLocked(ctx, row.email)) return refuse(reply, MSG_LOCKED);
+    const matches =
+      [...password].length <= PASSWORD_MAX && (await verifyPassword(password, row.password_hash));
+    if (!matches) {
+      recordFailure(ctx, row.email);
+      request.log.info({ cliente_idx: customerId }, 'account deletion refused');
+      return refuse(reply, MSG_WRONG_PASSWORD);
+    }
+    deleteCustomer(ctx, customerId, row.email);
+    request.log.info({ cliente_idx: customerId }, 'account deleted');
+    return { status: 'OK', msg: MSG_DELETED };
+  });
+}

@@ -1,0 +1,36 @@
+import type { ApiResult, Fields } from '../shell/requests';
+import { readAccountAnswer } from './answers';
+
+/** Left in the volatile store for the sign-in screen, which says once that the account is gone. */
+export const DELETED_FLAG = 'cuenta_eliminada';
+export const DELETED_TEXT = 'Tu cuenta fue eliminada.';
+
+export const DELETE_TITLE = 'Eliminar mi cuenta';
+export const DELETE_TEXT =
+  'Vamos a eliminar tu cuenta, los cupones que obtuviste con ella y tus datos guardados en este dispositivo. No se puede deshacer.<br>Para confirmar, ingresá tu contraseña.';
+export const DELETE_BUSY_TEXT = 'Eliminando tu cuenta…';
+export const NO_DIALOG_TEXT =
+  'No pudimos abrir la confirmación en este dispositivo. Actualizá la app para eliminar tu cuenta.';
+
+export const deleteAccountFields = (
+  clienteIdx: string | null,
+  base26Idx: string | null,
+  password: string,
+): Fields => [
+  ['cliente_idx', clienteIdx],
+  ['base26_idx', base26Idx],
+  ['password', password],
+];
+
+export type DeletionOutcome = { kind: 'deleted' } | { kind: 'refused'; msg: string } | { kind: 'failed' };
+
+/**
+ * Only "OK" deletes. An answer that cannot be read says nothing either way, so it is told as a failed
+ * connection: the customer keeps the device as it is and may try again.
+ */
+export function deletionOutcome(result: ApiResult): DeletionOutcome {
+  const answer = readAccountAnswer(result);
+  if (answer.kind === 'accepted') return { kind: 'deleted' };
+  if (answer.kind === 'refused') return answer;
+  return { kind: 'failed' };
+}
