@@ -11,7 +11,14 @@ import {
   uncover,
 } from './helpers';
 
-const MENU = ['Mis Sugerencias', 'Trabaja con Nosotros', 'Novedades', 'Mi cuenta', 'Cerrar sesión'];
+const MENU = [
+  'Mis Sugerencias',
+  'Trabaja con Nosotros',
+  'Novedades',
+  'Mis cupones',
+  'Mi cuenta',
+  'Cerrar sesión',
+];
 const HEADER_SCREENS = [
   'index',
   'pageapp-cupones',
