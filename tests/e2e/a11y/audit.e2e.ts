@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../harness';
+import { stubPosition, stubTiles } from '../stores/helpers';
+import { audit, signInDemo } from './helpers';
+
+interface Screen {
+  /** File name in src/screens/, without ".html". */
+  name: string;
+  query?: string;
+  signedIn: boolean;
+  /** Shown once the screen has built what its backend answer brings. */
+  ready?: string;
+  /** The store screens ask for the position on the app's own device-ready, 5000 ms after load. */
+  deviceReady?: boolean;
+  /** The screen moves on by itself to this one; an empty answer keeps the browser on the screen to read it. */
+  leavesFor?: string;
+  exclude?: string[];
+}
+
+// One line per screen; a screen another branch adds is one more line.
+const SCREENS: Screen[] = [
+  { name: 'index', signedIn: true, ready: '.discount-category-section:not(#discounts-loading)' },
+  { name: 'pageapp-categorias', signedIn: true },
+  { name: 'pageapp-cupon', query: '?cupon_id=1', signedIn: true, ready: '#ver-cupon' },
+  { name: 'pageapp-cupon-ver', query: '?cupon_id=1', signedIn: true, ready: '#obtener-cupon-ver' },
+  { name: 'cupon', query: '?cupon_id=1', signedIn: true },
+  { name: 'pageapp-cupones', signedIn: true },
+  { name: 'pageapp-forgot', signedIn: false },
+  { name: 'pageapp-franquicias', signedIn: true },
+  { name: 'pageapp-local', signedIn: true, ready: '.leaflet-marker-icon', deviceReady: true },
+  { name: 'pageapp-locales', signedIn: true, ready: '.store-item', deviceReady: true },
+  { name: 'pageapp-login', signedIn: false },
+  { name: 'pageapp-logout', signedIn: true, leavesFor: 'pageapp-login' },
+  { name: 'pageapp-novedades', signedIn: true, ready: '.news-item' },
+  { name: 'pageapp-opiniones', signedIn: true },
+  { name: 'pageapp-pedidos', signedIn: true },
+  { name: 'pageapp-producto', signedIn: true },
+  { name: 'pageapp-producto-sinprecio', signedIn: true },
+  { name: 'pageapp-productos', signedIn: true },
+  { name: 'pageapp-productos-sinprecio', signedIn: true },
+  { name: 'pageapp-signup', signedIn: false },
+  { name: 'pageapp-trabaja', signedIn: true },
+  { name: 'trabaja', signedIn: true },
+];
+
+async function open(page: Page, backendUrl: string, screen: Screen): Promise<void> {
+  if (screen.signedIn) await signInDemo(page, backendUrl);
+  await stubTiles(page);
+  await stubPosition(page, 'deny');
+  const leaving = new Promise<void>((left) => {
+    if (screen.leavesFor)
+      void page.route(`**/${screen.leavesFor}.html*`, async (route) => {
+        await route.fulfill({ status: 204 });
+        left();
+      });
+  });
+  if (screen.deviceReady) await page.clock.install();
+  await page.goto(`/${screen.name}.html${screen.query ?? ''}`);
+  await page.waitForLoadState('load');
+  if (screen.deviceReady) await page.clock.runFor(5000);
+  await page.locator('#preloader').waitFor({ state: 'hidden' });
+  if (screen.ready) await page.locator(screen.ready).first().waitFor();
+  if (screen.leavesFor) await leaving;
+}
+
+test.describe('every screen passes the automated audit', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}${screen.signedIn ? '' : ', signed out'}`, async ({ page, backend }) => {
+      await open(page, backend.url, screen);
+      expect(await audit(page, screen.exclude)).toEqual([]);
+    });
+  }
+});
