@@ -71,3 +71,40 @@ test.describe('every screen passes the automated audit', () => {
     });
   }
 });
+
+interface DialogState {
+  name: string;
+  screen: string;
+  /** Opens the dialog on the screen, once the screen is ready. */
+  open(page: Page): Promise<void>;
+}
+
+const DIALOGS: DialogState[] = [
+  {
+    name: 'the app alert dialog',
+    screen: 'pageapp-opiniones',
+    open: (page) => page.getByRole('button', { name: 'Enviar' }).click(),
+  },
+  {
+    name: 'the share dialog of an issued coupon',
+    screen: 'pageapp-cupon',
+    open: (page) => page.getByRole('button', { name: 'Pedilo por Whatsapp!' }).click(),
+  },
+  {
+    name: 'the preferred-store change dialog',
+    screen: 'pageapp-locales',
+    open: (page) => page.locator('.cambiar_a_local').first().click(),
+  },
+];
+
+test.describe('every dialog passes the automated audit while open', () => {
+  for (const state of DIALOGS) {
+    test(state.name, async ({ page, backend }) => {
+      const screen = SCREENS.find((s) => s.name === state.screen)!;
+      await open(page, backend.url, screen);
+      await state.open(page);
+      await expect(page.locator('dialog[open]')).toBeVisible();
+      expect(await audit(page, screen.exclude)).toEqual([]);
+    });
+  }
+});
