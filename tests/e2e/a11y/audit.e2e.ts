@@ -75,6 +75,8 @@ test.describe('every screen passes the automated audit', () => {
 interface DialogState {
   name: string;
   screen: string;
+  /** In place of the screen's own: a coupon is issued once a day per discount. */
+  query?: string;
   /** Opens the dialog on the screen, once the screen is ready. */
   open(page: Page): Promise<void>;
 }
@@ -88,6 +90,7 @@ const DIALOGS: DialogState[] = [
   {
     name: 'the share dialog of an issued coupon',
     screen: 'pageapp-cupon',
+    query: '?cupon_id=2',
     open: (page) => page.getByRole('button', { name: 'Pedilo por Whatsapp!' }).click(),
   },
   {
@@ -101,7 +104,7 @@ test.describe('every dialog passes the automated audit while open', () => {
   for (const state of DIALOGS) {
     test(state.name, async ({ page, backend }) => {
       const screen = SCREENS.find((s) => s.name === state.screen)!;
-      await open(page, backend.url, screen);
+      await open(page, backend.url, { ...screen, ...(state.query ? { query: state.query } : {}) });
       await state.open(page);
       await expect(page.locator('dialog[open]')).toBeVisible();
       expect(await audit(page, screen.exclude)).toEqual([]);
