@@ -8,8 +8,8 @@ interface Screen {
   name: string;
   query?: string;
   signedIn: boolean;
-  /** Shown once the screen has built what its backend answer brings. */
-  ready?: string;
+  /** Shown once the screen has built what its backend answers bring. */
+  ready?: string[];
   /** The store screens ask for the position on the app's own device-ready, 5000 ms after load. */
   deviceReady?: boolean;
   /** The screen moves on by itself to this one; an empty answer keeps the browser on the screen to read it. */
@@ -19,19 +19,23 @@ interface Screen {
 
 // One line per screen; a screen another branch adds is one more line.
 const SCREENS: Screen[] = [
-  { name: 'index', signedIn: true, ready: '.discount-category-section:not(#discounts-loading)' },
+  {
+    name: 'index',
+    signedIn: true,
+    ready: ['.discount-category-section:not(#discounts-loading)', '#homepage-slider .loader_bg_sliders a'],
+  },
   { name: 'pageapp-categorias', signedIn: true },
-  { name: 'pageapp-cupon', query: '?cupon_id=1', signedIn: true, ready: '#ver-cupon' },
-  { name: 'pageapp-cupon-ver', query: '?cupon_id=1', signedIn: true, ready: '#obtener-cupon-ver' },
+  { name: 'pageapp-cupon', query: '?cupon_id=1', signedIn: true, ready: ['#ver-cupon'] },
+  { name: 'pageapp-cupon-ver', query: '?cupon_id=1', signedIn: true, ready: ['#obtener-cupon-ver'] },
   { name: 'cupon', query: '?cupon_id=1', signedIn: true },
-  { name: 'pageapp-cupones', signedIn: true },
+  { name: 'pageapp-cupones', signedIn: true, ready: ['#cupones-slider .carousel-item'] },
   { name: 'pageapp-forgot', signedIn: false },
   { name: 'pageapp-franquicias', signedIn: true },
-  { name: 'pageapp-local', signedIn: true, ready: '.leaflet-marker-icon', deviceReady: true },
-  { name: 'pageapp-locales', signedIn: true, ready: '.store-item', deviceReady: true },
+  { name: 'pageapp-local', signedIn: true, ready: ['.leaflet-marker-icon'], deviceReady: true },
+  { name: 'pageapp-locales', signedIn: true, ready: ['.store-item'], deviceReady: true },
   { name: 'pageapp-login', signedIn: false },
   { name: 'pageapp-logout', signedIn: true, leavesFor: 'pageapp-login' },
-  { name: 'pageapp-novedades', signedIn: true, ready: '.news-item' },
+  { name: 'pageapp-novedades', signedIn: true, ready: ['.news-item'] },
   { name: 'pageapp-opiniones', signedIn: true },
   { name: 'pageapp-pedidos', signedIn: true },
   { name: 'pageapp-producto', signedIn: true },
@@ -59,7 +63,7 @@ async function open(page: Page, backendUrl: string, screen: Screen): Promise<voi
   await page.waitForLoadState('load');
   if (screen.deviceReady) await page.clock.runFor(5000);
   await page.locator('#preloader').waitFor({ state: 'hidden' });
-  if (screen.ready) await page.locator(screen.ready).first().waitFor();
+  for (const selector of screen.ready ?? []) await page.locator(selector).first().waitFor();
   if (screen.leavesFor) await leaving;
 }
 
