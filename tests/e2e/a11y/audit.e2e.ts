@@ -14,6 +14,7 @@ interface Screen {
   deviceReady?: boolean;
   /** The screen moves on by itself to this one; an empty answer keeps the browser on the screen to read it. */
   leavesFor?: string;
+  /** Regions left out of the reading; each needs a comment on its line saying why. */
   exclude?: string[];
 }
 
