@@ -8,13 +8,17 @@ import './news.css';
 
 function entryElement(entry: NewsEntry): HTMLElement {
   const title = h('strong');
-  writeRichText(title, entry.title);
+  void writeRichText(title, entry.title);
   const description = h('em');
-  writeRichText(description, entry.description);
+  void writeRichText(description, entry.description);
   const src = safeHref(entry.picture);
   // The title says what the picture shows, so the picture itself is left out of the reading.
   const picture = src ? [h('img', { class: 'news-picture', src, alt: '', loading: 'lazy' })] : [];
-  return h('article', { class: 'news-item' }, [...picture, h('p', {}, [title, h('br'), description])]);
+  return h('li', { class: 'news-item' }, [
+    ...picture,
+    h('h2', { class: 'news-title' }, [title]),
+    h('p', { class: 'news-description' }, [description]),
+  ]);
 }
 
 function showNews(shell: Shell, list: HTMLElement, data: unknown): void {
@@ -23,7 +27,9 @@ function showNews(shell: Shell, list: HTMLElement, data: unknown): void {
     shell.log('News answer is not a list:', data);
     return;
   }
-  list.replaceChildren(...entries.map(entryElement));
+  list.replaceChildren(
+    ...(entries.length > 0 ? [h('ul', { class: 'news-list' }, entries.map(entryElement))] : []),
+  );
   list.removeAttribute('aria-busy');
   const empty = byId('nonews');
   if (entries.length === 0 && empty) empty.hidden = false;

@@ -1,3 +1,4 @@
+import { showModal } from '../platform/dialogs';
 import { all, byId, fadeIn, h, onClick } from '../platform/dom';
 import type { QrRenderer } from '../platform/qr';
 import { textField } from '../shell/requests';
@@ -64,6 +65,6 @@ export function bindShareDialog(): void {
   const modal = byId('whatsapp_modal');
   const open = byId('codigo-cupon-whatsapp');
   if (!(modal instanceof HTMLDialogElement)) return;
-  if (open) onClick(open, () => modal.showModal());
+  if (open) onClick(open, () => showModal(modal));
   for (const close of all('.whatsapp_modal_close', modal)) onClick(close, () => modal.close());
 }

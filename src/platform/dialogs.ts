@@ -49,9 +49,65 @@ export interface DialogKit {
   open(request: DialogRequest): void;
 }
 
+export interface DialogKit {
+  /** False on a web view without `<dialog>`; callers then fall back to the plain alert. */
+  readonly available: boolean;
+  open(request: DialogRequest): void;
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), select:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The controls inside `root` that Tab can reach, in document order. */
+const focusables = (root: HTMLElement): HTMLElement[] =>
+  [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
+
+/**
+ * Shows `dialog` modally with focus inside it: moved to `focus` (else its first control), kept in by
+ * Tab and Shift+Tab while it is open, and given back to the control that had it once it closes.
+ */
+export function showModal(dialog: HTMLDialogElement, focus?: HTMLElement | null): void {
+  if (dialog.open) return;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const keepFocus = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const controls = focusables(dialog);
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const at = document.activeElement;
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    if (event.shiftKey && (at === first || !dialog.contains(at))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (at === last || !dialog.contains(at))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  dialog.addEventListener('keydown', keepFocus);
+  dialog.addEventListener(
+    'close',
+    () => {
+      dialog.removeEventListener('keydown', keepFocus);
+      if (opener?.isConnected && opener !== document.body) opener.focus();
+    },
+    { once: true },
+  );
+  dialog.showModal();
+  const target = focus ?? focusables(dialog)[0];
+  if (target) target.focus();
+  else {
+    dialog.tabIndex = -1;
+    dialog.focus();
+  }
+}
+
 let counter = 0;
 
-/** Built on `<dialog>`: modal, focus kept inside, announced as an alert dialog. */
+/** Built on `<dialog>`: modal, focus kept inside, announced as an alert dialog once its words are in. */
 export function browserDialogKit(): DialogKit {
   const available = typeof HTMLDialogElement === 'function';
   return {
@@ -70,18 +126,16 @@ export function browserDialogKit(): DialogKit {
       const message = document.createElement('div');
       message.id = `app-dialog-message-${counter}`;
       message.className = 'app-dialog__message';
-      writeSanitized(message, request.message);
       const actions = document.createElement('div');
       actions.className = 'app-dialog__actions';
       const input = request.field ? fieldInput(request.field, counter) : null;
-      let settled = false;
-      const close = (action?: (typed: string) => void) => {
-        if (settled) return;
-        settled = true;
-        const typed = input?.input.value ?? '';
+      let chosen: { action?: ((typed: string) => void) | undefined } | null = null;
+      let typed = '';
+      const finish = (action?: (typed: string) => void) => {
+        if (chosen) return;
+        chosen = { action };
+        typed = input?.input.value ?? '';
         dialog.close();
-        dialog.remove();
-        action?.(typed);
       };
       for (const b of request.buttons) {
         const button = document.createElement('button');
@@ -89,7 +143,7 @@ export function browserDialogKit(): DialogKit {
         button.className = 'app-dialog__button';
         button.textContent = b.text;
         button.addEventListener('click', (event) => {
-          if (!onOpenerSpot(event, request.opener)) close(b.action);
+          if (!onOpenerSpot(event, request.opener)) finish(b.action);
         });
         actions.append(button);
       }
@@ -98,24 +152,36 @@ export function browserDialogKit(): DialogKit {
         input.input.addEventListener('keydown', (event) => {
           if (event.key !== 'Enter' || event.isComposing) return;
           event.preventDefault();
-          close(pressed?.action);
+          finish(pressed?.action);
         });
       }
-      // Escape counts as the last button, unless the dialog may be closed without one.
+      // Escape closes only a dialog that may be closed without its button; the others wait for it.
       dialog.addEventListener('cancel', (event) => {
         event.preventDefault();
-        close(request.dismissible ? undefined : request.buttons[request.buttons.length - 1]?.action);
+        if (request.dismissible) finish();
       });
       if (request.dismissible) {
         // A tap on the backdrop lands on the dialog element itself, outside its content.
         dialog.addEventListener('click', (event) => {
-          if (event.target === dialog && !onOpenerSpot(event, request.opener)) close();
+          if (event.target === dialog && !onOpenerSpot(event, request.opener)) finish();
         });
       }
       dialog.append(title, message, ...(input ? [input.label] : []), actions);
+      // Present but closed (so not shown) while the sanitizer may still be writing the message.
       document.body.append(dialog);
-      dialog.showModal();
-      (input?.input ?? (actions.firstElementChild as HTMLButtonElement | null))?.focus();
+      void writeSanitized(message, request.message).then(() => {
+        showModal(dialog, input?.input ?? (actions.firstElementChild as HTMLElement | null));
+        // Listened to after showModal's own, so that focus is back at the opener before the action runs.
+        dialog.addEventListener('close', () => {
+          // The browser closes a dialog despite a refused Escape when it is pressed twice with no tap
+          // between: that counts as the last button, so that what waits for the button still follows.
+          const last = request.buttons[request.buttons.length - 1];
+          const action = chosen ? chosen.action : request.dismissible ? undefined : last?.action;
+          chosen ??= {};
+          dialog.remove();
+          action?.(typed);
+        });
+      });
     },
   };
 }

@@ -16,6 +16,8 @@ export interface MapOptions {
   center: { lat: number; lon: number };
   zoom: number;
   icon: MapIcon;
+  /** Names of the map's own controls, in the customer's language. */
+  labels: { zoomIn: string; zoomOut: string; closePopup: string };
 }
 
 export interface MapMarker {
@@ -38,10 +40,12 @@ export const onGlobe = (lat: number, lon: number): boolean => Math.abs(lat) <= 9
 
 export const leafletMap: OpenMap = async (el, options) => {
   const [L] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
-  const map = L.map(el, { attributionControl: false }).setView(
+  const { labels } = options;
+  const map = L.map(el, { attributionControl: false, zoomControl: false }).setView(
     [options.center.lat, options.center.lon],
     options.zoom,
   );
+  L.control.zoom({ zoomInTitle: labels.zoomIn, zoomOutTitle: labels.zoomOut }).addTo(map);
   L.control.attribution({ prefix: false }).addTo(map);
   L.tileLayer(options.tileUrl, { attribution: options.attribution, maxZoom: 19 }).addTo(map);
   const icon = L.icon({
@@ -50,14 +54,38 @@ export const leafletMap: OpenMap = async (el, options) => {
     iconAnchor: options.icon.anchor,
     popupAnchor: options.icon.popupAnchor,
   });
+  const escapable = new WeakSet<HTMLElement>();
   return {
     setView: (lat, lon, zoom) => void map.setView([lat, lon], zoom),
     addMarker: (marker) => {
       // Opening the popup of such a marker pans the map there and freezes the screen.
       if (!onGlobe(marker.lat, marker.lon)) return;
-      L.marker([marker.lat, marker.lon], { icon, title: marker.title, alt: marker.title })
+      const pin = L.marker([marker.lat, marker.lon], { icon, title: marker.title, alt: marker.title })
         .bindPopup(marker.popup)
         .addTo(map);
+      pin.on('popupopen', (event) => {
+        const popup = event.popup.getElement();
+        const close = popup?.querySelector<HTMLElement>('.leaflet-popup-close-button');
+        if (close) {
+          close.setAttribute('aria-label', labels.closePopup);
+          close.title = labels.closePopup;
+        }
+        if (popup && !escapable.has(popup)) {
+          escapable.add(popup);
+          // The map's own Escape listens only while the map itself has focus, not a link in a popup.
+          popup.addEventListener('keydown', (key) => {
+            if (key.key === 'Escape') pin.closePopup();
+          });
+        }
+        // Opened from the keyboard: focus goes into the popup, to its first link or its close control.
+        if (document.activeElement === pin.getElement())
+          popup?.querySelector<HTMLElement>('a[href]')?.focus();
+      });
+      pin.on('popupclose', (event) => {
+        const popup = event.popup.getElement();
+        if (popup?.contains(document.activeElement) || document.activeElement === document.body)
+          pin.getElement()?.focus();
+      });
     },
   };
 };

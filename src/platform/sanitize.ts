@@ -28,15 +28,16 @@ const latest = new WeakMap<Element, string>();
 /**
  * Writes backend markup into `el`, keeping formatting and safe links, dropping scripts and handlers.
  * Text without markup is written as it stands; the sanitizer loads only when markup comes.
+ * Settles once the text is in place (or a newer one has taken its turn).
  */
-export function writeSanitized(el: Element, markup: string): void {
+export function writeSanitized(el: Element, markup: string): Promise<void> {
   latest.set(el, markup);
   if (!/[<&]/.test(markup)) {
     el.textContent = markup;
-    return;
+    return Promise.resolve();
   }
   el.textContent = '';
-  void loadPurifier().then(
+  return loadPurifier().then(
     (purify) => {
       if (latest.get(el) === markup) el.replaceChildren(purify.sanitize(markup, CONFIG) ?? '');
     },

@@ -31,7 +31,7 @@ function change(shell: Shell, store: PreferredStore): void {
 export const storeChange: SectionModule = {
   run(shell, el) {
     // A second tap that came in while the first was still loading this module: one question is enough.
-    if (hasMarker('dialog[open]')) return;
+    if (hasMarker('dialog.app-dialog')) return;
     const store = storeOf(el);
     const confirm = () => change(shell, store);
     const kit = shell.platform.dialogs;

@@ -61,6 +61,7 @@ export function storeScreenWith(openMap: OpenMap): SectionModule {
         attribution: ATTRIBUTION,
         center: START,
         zoom: START_ZOOM,
+        labels: { zoomIn: 'Acercar', zoomOut: 'Alejar', closePopup: 'Cerrar' },
         icon: {
           url: 'scripts/images/marker-icon.png',
           size: [40, 50],

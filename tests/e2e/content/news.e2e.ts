@@ -43,6 +43,22 @@ test.describe('the news screen', () => {
     expect(await page.locator('#noticias .news-item').count()).toBeGreaterThan(1);
   });
 
+  test('is a list whose items are headed by their titles, under the screen title', async ({ page }) => {
+    await fakeApi(page, '/api/news.php', { json: ITEMS });
+    await page.goto('/pageapp-novedades.html');
+    const list = page.locator('#noticias').getByRole('list');
+    await expect(list.getByRole('listitem')).toHaveCount(3);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Novedades');
+    await expect(list.getByRole('heading', { level: 2 })).toHaveText([
+      'Roscas de Pascua',
+      'Horario de verano',
+      'Solo ancha',
+    ]);
+    const second = list.getByRole('listitem').nth(1);
+    await expect(second.getByRole('heading')).toHaveText('Horario de verano');
+    await expect(second.locator('em')).toHaveText('Abrimos de 7 a 23');
+  });
+
   test('says there are no news, and nothing else, for an empty list', async ({ page }) => {
     await fakeApi(page, '/api/news.php', { json: [] });
     await page.goto('/pageapp-novedades.html');
