@@ -11,6 +11,7 @@ import {
   createHashPool,
   DEFAULT_HASH_THREADS,
   DEFAULT_SCRYPT_N,
+  type Hasher,
   type PoolOptions,
   QUEUE_PER_THREAD,
 } from './auth/passwords';
@@ -40,6 +41,8 @@ export interface AppOptions {
   /** Per-client request limits; those not given keep their defaults. */
   limits?: Partial<Limits>;
   hashPool?: Partial<PoolOptions>;
+  /** Used instead of a pool of its own; closed with the app. */
+  hasher?: Hasher;
   recoveryPerHour?: number;
   now?: () => number;
   randomBytes?: (size: number) => Buffer;
@@ -70,7 +73,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: 256 * 1024, ...frameworkErrorOptions });
   const publicUrl = options.publicUrl;
   const threads = options.hashPool?.threads ?? DEFAULT_HASH_THREADS;
-  const hasher = createHashPool({ threads, queue: options.hashPool?.queue ?? threads * QUEUE_PER_THREAD });
+  const hasher =
+    options.hasher ??
+    createHashPool({ threads, queue: options.hashPool?.queue ?? threads * QUEUE_PER_THREAD });
   app.addHook('onClose', () => hasher.close());
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
   const random = options.randomBytes ?? randomBytes;
