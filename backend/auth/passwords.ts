@@ -1,13 +1,15 @@
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
-import { hashSync, verifySync } from './scrypt.mjs';
+import { type HashTask, hashSync, verifySync } from './scrypt.mjs';
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 
 /** Hashing threads by default: a few, leaving the other cores to the requests that need no hash. */
 export const DEFAULT_HASH_THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
-/** Hashes that may wait for a thread, per thread: enough for a busy minute, short of the app's 15 s wait. */
+/** Hashes that may wait for a thread, per thread. */
 export const QUEUE_PER_THREAD = 8;
+/** The longest a hash waits for a thread: with the hash itself it stays well within the app's 15 s. */
+export const DEFAULT_MAX_WAIT_MS = 8000;
 
 /** Thrown when every hashing thread is busy and the queue is full: the request is answered 503 at once. */
 export class HashingBusy extends Error {
@@ -27,6 +29,7 @@ export interface Hasher {
 export interface PoolOptions {
   threads: number;
   queue: number;
+  maxWaitMs?: number;
 }
 
 // Piscina's own texts for a refused task.
@@ -34,7 +37,7 @@ const FULL = new Set(['Task queue is at limit', 'No task queue available and all
 const WORKER = new URL('./scrypt.mjs', import.meta.url).href;
 
 /** Password hashing in a bounded pool of worker threads, so no request waits on the main thread. */
-export function createHashPool({ threads, queue }: PoolOptions): Hasher {
+export function createHashPool({ threads, queue, maxWaitMs = DEFAULT_MAX_WAIT_MS }: PoolOptions): Hasher {
   const pool = new Piscina({
     filename: WORKER,
     minThreads: 0,
@@ -42,13 +45,17 @@ export function createHashPool({ threads, queue }: PoolOptions): Hasher {
     maxQueue: queue,
     idleTimeout: 30_000,
   });
-  const run = async <T>(task: object): Promise<T> => {
+  const run = async <T>(task: HashTask): Promise<T> => {
+    let result: T | null;
     try {
-      return (await pool.run(task)) as T;
+      // A task that waited too long is dropped by its thread, which then takes the next one.
+      result = (await pool.run({ ...task, notAfter: Date.now() + maxWaitMs })) as T | null;
     } catch (error) {
       if (error instanceof Error && FULL.has(error.message)) throw new HashingBusy();
       throw error;
     }
+    if (result === null) throw new HashingBusy();
+    return result;
   };
   return {
     hash: (password, n) => run<string>({ op: 'hash', password, n }),

@@ -1,5 +1,14 @@
 // Plain JavaScript so that it runs as a worker thread without a TypeScript loader.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { setPriority } from 'node:os';
+import { isMainThread } from 'node:worker_threads';
+
+// On Linux a thread has a priority of its own: hashing threads yield to the one that answers requests.
+if (!isMainThread && process.platform === 'linux') {
+  try {
+    setPriority(10);
+  } catch {}
+}
 
 const R = 8;
 const P = 1;
@@ -32,7 +41,11 @@ export function verifySync(password, stored) {
   return timingSafeEqual(derive(password, salt, n, r, p), expected);
 }
 
-/** The worker's task: `{ op: 'hash', password, n }` or `{ op: 'verify', password, stored }`. */
+/**
+ * The worker's task: `{ op: 'hash', password, n }` or `{ op: 'verify', password, stored }`, with
+ * `notAfter`, the time past which nobody waits for the answer any more: then null, without hashing.
+ */
 export default function run(task) {
+  if (task.notAfter !== undefined && Date.now() > task.notAfter) return null;
   return task.op === 'hash' ? hashSync(task.password, task.n) : verifySync(task.password, task.stored);
 }

@@ -66,4 +66,12 @@ describe('hashing pool', () => {
     // Once the queue drains the pool takes work again.
     await expect(pool.hash('medialunas', N)).resolves.toMatch(/^scrypt\$/);
   });
+
+  it('drops a task that waited for a thread past its limit, refusing it with HashingBusy', async () => {
+    // A limit already passed when the thread takes the task: the wait of a long queue, without the queue.
+    pool = createHashPool({ threads: 1, queue: 4, maxWaitMs: -1 });
+    await expect(pool.verify('medialunas', hashPasswordSync('medialunas', N))).rejects.toBeInstanceOf(
+      HashingBusy,
+    );
+  });
 });
