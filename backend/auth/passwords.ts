@@ -9,7 +9,7 @@ export const DEFAULT_HASH_THREADS = Math.max(1, Math.min(4, Math.floor(available
 /** Hashes that may wait for a thread, per thread. */
 export const QUEUE_PER_THREAD = 8;
 /** The longest a hash waits for a thread: with the hash itself it stays well within the app's 15 s. */
-export const DEFAULT_MAX_WAIT_MS = 8000;
+export const DEFAULT_MAX_WAIT_MS = 5000;
 
 /** Thrown when every hashing thread is busy and the queue is full: the request is answered 503 at once. */
 export class HashingBusy extends Error {
