@@ -95,5 +95,16 @@ describe('sign-in lockout', () => {
       });
     }
     expect(backend.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(0);
+    const signUp = await backend.post('/api/register_beneficiary.php', {
+      nombre: 'Ana',
+      apellido: 'Pérez',
+      email: 'ana@example.com',
+      password: 'medialunas',
+      fecha_nacimiento: '1/2/1990',
+    });
+    expect(signUp.status).toBe(503);
+    expect(
+      backend.db.prepare("SELECT COUNT(*) FROM customers WHERE email = 'ana@example.com'").pluck().get(),
+    ).toBe(0);
   });
 });
