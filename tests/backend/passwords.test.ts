@@ -51,8 +51,7 @@ describe('hashing pool', () => {
     const costly = hashPasswordSync('medialunas', 2 ** 17);
     expect(await pool.verify('medialunas', costly)).toBe(true);
     expect(await pool.verify('medialunos', cheap)).toBe(false);
-    // Two production-cost hashes take a while on a busy machine.
-  }, 30_000);
+  });
 
   it('refuses at once, with HashingBusy, what would wait past its queue', async () => {
     pool = createHashPool({ threads: 1, queue: 1 });
