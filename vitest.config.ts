@@ -16,6 +16,8 @@ export default defineConfig({
           name: 'backend',
           include: ['tests/backend/**/*.test.ts'],
           environment: 'node',
+          // They start hashing threads and hash at the production cost: a busy shared machine needs time.
+          testTimeout: 60_000,
         },
       },
     ],

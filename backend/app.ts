@@ -1,11 +1,25 @@
 import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { DEFAULT_LOGIN_MAX_FAILURES } from './auth/loginLimit';
-import { DEFAULT_SCRYPT_N } from './auth/passwords';
+import { DEFAULT_RECOVERY_PER_HOUR } from './accounts/recovery';
+import {
+  DEFAULT_ACCOUNT_MAX_FAILURES,
+  DEFAULT_LOGIN_MAX_FAILURES,
+  type LockoutSettings,
+} from './auth/loginLimit';
+import {
+  createHashPool,
+  DEFAULT_HASH_THREADS,
+  DEFAULT_SCRYPT_N,
+  type Hasher,
+  type PoolOptions,
+  QUEUE_PER_THREAD,
+} from './auth/passwords';
 import type { AppContext } from './context';
 import type { Db } from './db';
-import { MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER, refuse } from './http/answers';
+import { frameworkErrorOptions, spanishErrors } from './http/errors';
+import { securityHeaders } from './http/headers';
+import { DEFAULT_LIMITS, type Limits, registerLimits } from './http/limits';
 import { accountDeletionRoutes } from './routes/accountDeletion';
 import { accountRoutes } from './routes/accounts';
 import { contentRoutes } from './routes/content';
@@ -22,7 +36,15 @@ export interface AppOptions {
   /** Folder of the built app, served at "/". */
   distDir?: string;
   scryptN?: number;
+  /** Failures one client may make for one account before it is refused for that account. */
   loginMaxFailures?: number;
+  accountMaxFailures?: number;
+  /** Per-client request limits; those not given keep their defaults. */
+  limits?: Partial<Limits>;
+  hashPool?: Partial<PoolOptions>;
+  /** Used instead of a pool of its own; closed with the app. */
+  hasher?: Hasher;
+  recoveryPerHour?: number;
   now?: () => number;
   randomBytes?: (size: number) => Buffer;
   logger?: FastifyServerOptions['logger'];
@@ -31,6 +53,11 @@ export interface AppOptions {
 // Reset links carry their token in the query: request logs must not.
 function loggedUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/g, '$1[oculto]');
+}
+
+// Parses like a stored hash and costs a full check at the current cost, but matches nothing.
+function unmatchableHash(n: number, random: (size: number) => Buffer): string {
+  return `scrypt$${n}$8$1$${random(16).toString('base64')}$${random(32).toString('base64')}`;
 }
 
 /** The backend as a Fastify instance, routes registered, not listening. */
@@ -44,18 +71,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
           },
         };
-  const app = Fastify({ logger, bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger, bodyLimit: 256 * 1024, ...frameworkErrorOptions });
   const publicUrl = options.publicUrl;
+  const threads = options.hashPool?.threads ?? DEFAULT_HASH_THREADS;
+  const hasher =
+    options.hasher ??
+    createHashPool({ threads, queue: options.hashPool?.queue ?? threads * QUEUE_PER_THREAD });
+  app.addHook('onClose', () => hasher.close());
+  const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
+  const random = options.randomBytes ?? randomBytes;
+  const dummy = unmatchableHash(scryptN, random);
+  const lockout: LockoutSettings = {
+    clientMaxFailures: options.loginMaxFailures ?? DEFAULT_LOGIN_MAX_FAILURES,
+    accountMaxFailures: options.accountMaxFailures ?? DEFAULT_ACCOUNT_MAX_FAILURES,
+  };
   const ctx: AppContext = {
     db: options.db,
     publicUrl: typeof publicUrl === 'function' ? publicUrl : () => publicUrl,
-    scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
-    loginMaxFailures: options.loginMaxFailures ?? DEFAULT_LOGIN_MAX_FAILURES,
+    scryptN,
+    hasher,
+    dummyHash: () => dummy,
+    lockout,
+    recoveryPerHour: options.recoveryPerHour ?? DEFAULT_RECOVERY_PER_HOUR,
     now: options.now ?? Date.now,
-    randomBytes: options.randomBytes ?? randomBytes,
+    randomBytes: random,
     log: app.log,
   };
 
+  await securityHeaders(app);
+  spanishErrors(app);
+  await registerLimits(app, { ...DEFAULT_LIMITS, ...options.limits });
   await app.register(fastifyFormbody);
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -65,14 +110,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('cache-control', 'no-store');
     }
     return payload;
-  });
-
-  app.setNotFoundHandler((_request, reply) => refuse(reply, MSG_NOT_FOUND, 404));
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
-    return refuse(reply, status === 500 ? MSG_SERVER : MSG_BAD_REQUEST, status);
   });
 
   accountRoutes(app, ctx);

@@ -1,4 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { LockoutSettings } from './auth/loginLimit';
+import type { Hasher } from './auth/passwords';
 import type { Db } from './db';
 
 /** What every route needs besides the request: storage, settings and the sources of time and chance. */
@@ -7,7 +9,12 @@ export interface AppContext {
   /** Read per request: the server learns its own address only once it listens. */
   publicUrl: () => string;
   scryptN: number;
-  loginMaxFailures: number;
+  hasher: Hasher;
+  /** A stored-hash text that matches no password, checked against when an e-mail has no account. */
+  dummyHash: () => string;
+  lockout: LockoutSettings;
+  /** Recovery mails one e-mail address may be sent per hour. */
+  recoveryPerHour: number;
   now: () => number;
   randomBytes: (size: number) => Buffer;
   log: FastifyBaseLogger;

@@ -1,10 +1,12 @@
 // Command line of the local backend: `npm run backend [-- --reset]`. Settings come from the environment.
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { DEFAULT_RECOVERY_PER_HOUR } from './accounts/recovery';
 import { buildApp } from './app';
-import { DEFAULT_LOGIN_MAX_FAILURES } from './auth/loginLimit';
-import { DEFAULT_SCRYPT_N } from './auth/passwords';
+import { DEFAULT_ACCOUNT_MAX_FAILURES, DEFAULT_LOGIN_MAX_FAILURES } from './auth/loginLimit';
+import { DEFAULT_HASH_THREADS, DEFAULT_SCRYPT_N, QUEUE_PER_THREAD } from './auth/passwords';
 import { openDatabase } from './db';
+import { DEFAULT_LIMITS, LIMIT_SETTINGS, type LimitName, type Limits, parseLimit } from './http/limits';
 
 function whole(name: string, fallback: number, min: number): number {
   const text = process.env[name];
@@ -17,6 +19,23 @@ function whole(name: string, fallback: number, min: number): number {
   return value;
 }
 
+function limits(): Limits {
+  const result = { ...DEFAULT_LIMITS };
+  for (const [name, setting] of Object.entries(LIMIT_SETTINGS) as [LimitName, string][]) {
+    const text = process.env[setting];
+    if (text === undefined || text === '') continue;
+    const limit = parseLimit(text);
+    if (!limit) {
+      console.error(
+        `${setting} debe tener la forma cantidad/ventana, por ejemplo "20/10m" (s, m o h); se recibió "${text}".`,
+      );
+      process.exit(2);
+    }
+    result[name] = limit;
+  }
+  return result;
+}
+
 async function main(): Promise<void> {
   const port = whole('PORT', 8080, 0);
   const host = process.env.HOST || '127.0.0.1';
@@ -26,6 +45,7 @@ async function main(): Promise<void> {
     console.error('HARVELLA_SCRYPT_N debe ser una potencia de 2.');
     process.exit(2);
   }
+  const threads = whole('HARVELLA_HASH_THREADS', DEFAULT_HASH_THREADS, 1);
   if (process.argv.includes('--reset')) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
   }
@@ -39,6 +59,10 @@ async function main(): Promise<void> {
     distDir: resolve(process.env.HARVELLA_DIST || 'dist'),
     scryptN,
     loginMaxFailures: whole('HARVELLA_LOGIN_MAX_FAILURES', DEFAULT_LOGIN_MAX_FAILURES, 1),
+    accountMaxFailures: whole('HARVELLA_ACCOUNT_MAX_FAILURES', DEFAULT_ACCOUNT_MAX_FAILURES, 1),
+    limits: limits(),
+    hashPool: { threads, queue: whole('HARVELLA_HASH_QUEUE', threads * QUEUE_PER_THREAD, 0) },
+    recoveryPerHour: whole('HARVELLA_RECOVERY_PER_HOUR', DEFAULT_RECOVERY_PER_HOUR, 1),
     // Logs go to stderr: stdout carries only the line the test harness waits for.
     logger: { level: process.env.LOG_LEVEL || 'info', stream: process.stderr },
   });

@@ -2,7 +2,9 @@ import { tokenDigest } from '../auth/tokens';
 import { type AppContext, absoluteUrl } from '../context';
 
 export const RESET_LINK_PATH = '/restablecer';
-const RESET_VALID_MS = 60 * 60 * 1000;
+export const DEFAULT_RECOVERY_PER_HOUR = 3;
+const HOUR_MS = 60 * 60 * 1000;
+const RESET_VALID_MS = HOUR_MS;
 /** How long a reset link lasts, as the answer and the mail tell it; keep it in step with RESET_VALID_MS. */
 export const RESET_VALID_TEXT = 'una hora';
 const RESET_TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
@@ -13,13 +15,34 @@ interface Customer {
   nombre: string;
 }
 
+/** Counts a recovery request for `email` (normalised) and tells whether it is within the hourly limit. */
+export function recoveryAllowed(ctx: AppContext, email: string): boolean {
+  return ctx.db.transaction(() => {
+    const now = ctx.now();
+    ctx.db.prepare('DELETE FROM recovery_requests WHERE at <= ?').run(now - HOUR_MS);
+    const recent = ctx.db
+      .prepare('SELECT COUNT(*) FROM recovery_requests WHERE email = ?')
+      .pluck()
+      .get(email) as number;
+    if (recent >= ctx.recoveryPerHour) return false;
+    ctx.db.prepare('INSERT INTO recovery_requests (email, at) VALUES (?, ?)').run(email, now);
+    return true;
+  })();
+}
+
 /** Writes the recovery mail to the outbox; returns the outbox row id. */
 export function queueRecoveryMail(ctx: AppContext, customer: Customer): number {
   const token = ctx.randomBytes(32).toString('base64url');
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, ?, ?)')
-    .run(tokenDigest(token), customer.id, now + RESET_VALID_MS);
+  ctx.db.transaction(() => {
+    // Only the newest link works: the older ones end with it.
+    ctx.db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE customer_id = ? AND used_at IS NULL')
+      .run(now, customer.id);
+    ctx.db
+      .prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenDigest(token), customer.id, now + RESET_VALID_MS);
+  })();
   const link = absoluteUrl(ctx, `${RESET_LINK_PATH}?token=${token}`);
   const body = [
     `Hola ${customer.nombre}:`,
@@ -50,22 +73,29 @@ export function resetCustomer(ctx: AppContext, token: string | undefined): numbe
   return typeof id === 'number' ? id : undefined;
 }
 
-/** Sets the new password hash, spends the link and signs the customer out everywhere. */
+/**
+ * Spends the link and, when it was still good, sets the new password hash and signs the customer out
+ * everywhere. False when the link was spent or ended meanwhile (two sends of the form at once).
+ */
 export function completeReset(
   ctx: AppContext,
   token: string,
   customerId: number,
   passwordHash: string,
-): void {
+): boolean {
   const now = ctx.now();
-  ctx.db.transaction(() => {
+  return ctx.db.transaction(() => {
+    const spent = ctx.db
+      .prepare(
+        'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND customer_id = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .run(now, tokenDigest(token), customerId, now);
+    if (spent.changes !== 1) return false;
     ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customerId);
-    ctx.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?')
-      .run(now, tokenDigest(token));
     ctx.db.prepare('DELETE FROM access_tokens WHERE customer_id = ?').run(customerId);
     ctx.db
       .prepare('DELETE FROM login_failures WHERE email = (SELECT email FROM customers WHERE id = ?)')
       .run(customerId);
+    return true;
   })();
 }

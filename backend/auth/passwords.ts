@@ -1,48 +1,75 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
+import { type HashTask, hashSync, verifySync } from './scrypt.mjs';
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;
-const R = 8;
-const P = 1;
-const KEY_LENGTH = 32;
-const SALT_LENGTH = 16;
 
-// Node's default maxmem (32 MiB) is below the 128 * N * r bytes that N = 2^17 needs.
-function maxmem(n: number, r: number): number {
-  return 256 * n * r;
+/** Hashing threads by default: a few, leaving the other cores to the requests that need no hash. */
+export const DEFAULT_HASH_THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+/** Hashes that may wait for a thread, per thread. */
+export const QUEUE_PER_THREAD = 8;
+/** The longest a hash waits for a thread: with the hash itself it stays well within the app's 15 s. */
+export const DEFAULT_MAX_WAIT_MS = 5000;
+
+/** Thrown when every hashing thread is busy and the queue is full: the request is answered 503 at once. */
+export class HashingBusy extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('password hashing queue full');
+  }
 }
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: maxmem(n, r) }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+export interface Hasher {
+  hash(password: string, n: number): Promise<string>;
+  /** Verifies at the cost stored with the hash, whatever the current setting. */
+  verify(password: string, stored: string): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export interface PoolOptions {
+  threads: number;
+  queue: number;
+  maxWaitMs?: number;
+}
+
+// Piscina's own texts for a refused task.
+const FULL = new Set(['Task queue is at limit', 'No task queue available and all Workers are busy']);
+const WORKER = new URL('./scrypt.mjs', import.meta.url).href;
+
+/** Password hashing in a bounded pool of worker threads, so no request waits on the main thread. */
+export function createHashPool({ threads, queue, maxWaitMs = DEFAULT_MAX_WAIT_MS }: PoolOptions): Hasher {
+  const pool = new Piscina({
+    filename: WORKER,
+    minThreads: 0,
+    maxThreads: threads,
+    maxQueue: queue,
+    idleTimeout: 30_000,
   });
+  const run = async <T>(task: HashTask): Promise<T> => {
+    let result: T | null;
+    try {
+      // A task that waited too long is dropped by its thread, which then takes the next one.
+      result = (await pool.run({ ...task, notAfter: Date.now() + maxWaitMs })) as T | null;
+    } catch (error) {
+      if (error instanceof Error && FULL.has(error.message)) throw new HashingBusy();
+      throw error;
+    }
+    if (result === null) throw new HashingBusy();
+    return result;
+  };
+  return {
+    hash: (password, n) => run<string>({ op: 'hash', password, n }),
+    verify: (password, stored) => run<boolean>({ op: 'verify', password, stored }),
+    close: () => pool.close({ force: true }),
+  };
 }
 
-function encode(n: number, salt: Buffer, key: Buffer): string {
-  return `scrypt$${n}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
-}
-
-/** Hashes a password with a fresh salt; the cost travels in the stored text so it can change later. */
-export async function hashPassword(password: string, n: number): Promise<string> {
-  const salt = randomBytes(SALT_LENGTH);
-  return encode(n, salt, await derive(password, salt, n, R, P));
-}
-
-/** The same, blocking: for seeding only. */
+/** The same hash, blocking: for seeding only. */
 export function hashPasswordSync(password: string, n: number): string {
-  const salt = randomBytes(SALT_LENGTH);
-  return encode(n, salt, scryptSync(password, salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmem(n, R) }));
+  return hashSync(password, n);
 }
 
-/** True when `password` matches `stored`; a stored text that does not parse never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
-  const salt = Buffer.from(parts[4]!, 'base64');
-  const expected = Buffer.from(parts[5]!, 'base64');
-  if (![n, r, p].every(Number.isSafeInteger) || expected.length !== KEY_LENGTH) return false;
-  const actual = await derive(password, salt, n, r, p);
-  return timingSafeEqual(actual, expected);
+/** A blocking check, for tests and tools that have no pool. */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  return verifySync(password, stored);
 }

@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteCustomer } from '../accounts/deletion';
-import { PASSWORD_MAX } from '../accounts/signupChecks';
-import { isLocked, recordFailure } from '../auth/loginLimit';
-import { verifyPassword } from '../auth/passwords';
+import { checkPassword } from '../auth/passwordCheck';
 import { customerFromFields } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { MSG_SESSION, refuse } from '../http/answers';
 import { fieldsOf } from '../http/fields';
-import { MSG_LOCKED } from './accounts';
 
 export const MSG_DELETED = 'Tu cuenta y sus datos fueron eliminados.';
 export const MSG_WRONG_PASSWORD = 'La contraseña no es correcta.';
@@ -26,11 +23,14 @@ export function accountDeletionRoutes(app: FastifyInstance, ctx: AppContext): vo
       | undefined;
     if (!row) return refuse(reply, MSG_SESSION);
     // A wrong password here counts as a failed sign-in, so this route is no way around the lockout.
-    if (isLocked(ctx, row.email)) return refuse(reply, MSG_LOCKED);
-    const matches =
-      [...password].length <= PASSWORD_MAX && (await verifyPassword(password, row.password_hash));
-    if (!matches) {
-      recordFailure(ctx, row.email);
+    const check = await checkPassword(ctx, {
+      email: row.email,
+      client: request.ip,
+      password,
+      storedHash: row.password_hash,
+    });
+    if (check.kind === 'locked') return refuse(reply, check.msg);
+    if (check.kind === 'mismatch') {
       request.log.info({ cliente_idx: customerId }, 'account deletion refused');
       return refuse(reply, MSG_WRONG_PASSWORD);
     }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { queueRecoveryMail, RESET_VALID_TEXT } from '../accounts/recovery';
-import { checkSignUp, deviceValue, PASSWORD_MAX } from '../accounts/signupChecks';
-import { clearFailures, isLocked, recordFailure } from '../auth/loginLimit';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { queueRecoveryMail, RESET_VALID_TEXT, recoveryAllowed } from '../accounts/recovery';
+import { checkSignUp, deviceValue } from '../accounts/signupChecks';
+import { checkPassword } from '../auth/passwordCheck';
 import { issueToken } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { refuse } from '../http/answers';
@@ -21,8 +20,6 @@ interface CustomerRow {
 }
 
 export const MSG_WRONG_LOGIN = 'El e-mail o la contraseña no son correctos.';
-export const MSG_LOCKED =
-  'Demasiados intentos fallidos. Esperá una hora e intentá nuevamente, o recuperá tu contraseña.';
 export const MSG_RECOVERY = `Si el e-mail corresponde a una cuenta Harvella, te enviamos un correo con un enlace para elegir una contraseña nueva. El enlace vale por ${RESET_VALID_TEXT}. Revisá tu casilla y la carpeta de spam.`;
 const MSG_DUPLICATE = 'Ya existe una cuenta con ese e-mail. Ingresá con tu contraseña o recuperala.';
 
@@ -85,20 +82,13 @@ function saveDevice(ctx: AppContext, customerId: number, fields: Fields): void {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  let dummyHash: Promise<string> | undefined;
-  // Unknown addresses pay for a hash too, so timing does not tell which e-mails have accounts.
-  const dummy = () => {
-    dummyHash ??= hashPassword(ctx.randomBytes(16).toString('hex'), ctx.scryptN);
-    return dummyHash;
-  };
-
   app.post('/api/register_beneficiary.php', async (request, reply) => {
     const fields = fieldsOf(request.body);
     const checked = checkSignUp(fields, ctx.now());
     if (!checked.ok) return refuse(reply, checked.msg);
     const form = checked.value;
     if (customerByEmail(ctx, form.email)) return refuse(reply, MSG_DUPLICATE);
-    const passwordHash = await hashPassword(form.password, ctx.scryptN);
+    const passwordHash = await ctx.hasher.hash(form.password, ctx.scryptN);
     let customerId: number;
     try {
       customerId = ctx.db.transaction(() => {
@@ -142,23 +132,31 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = fields.password ?? '';
     if (!typed || !password) return refuse(reply, 'Ingresá tu e-mail y tu contraseña.');
     const email = normalizeEmail(typed);
-    if (isLocked(ctx, email)) return refuse(reply, MSG_LOCKED);
     const row = customerByEmail(ctx, email);
-    const plausible = [...password].length <= PASSWORD_MAX;
-    const matches = plausible && (await verifyPassword(password, row ? row.password_hash : await dummy()));
-    if (!row || !matches) {
-      recordFailure(ctx, email);
+    const check = await checkPassword(ctx, {
+      email,
+      client: request.ip,
+      password,
+      storedHash: row?.password_hash,
+    });
+    if (check.kind === 'locked') return refuse(reply, check.msg);
+    if (check.kind === 'mismatch' || !row) {
       request.log.info('sign-in refused');
       return refuse(reply, MSG_WRONG_LOGIN);
     }
-    clearFailures(ctx, email);
     return { status: 'OK', msg: '¡Hola de nuevo!', data: customerData(row, issueToken(ctx, row.id)) };
   });
 
   app.post('/api/forgot_password.php', async (request, reply) => {
     const typed = given(fieldsOf(request.body), 'email')?.trim() ?? '';
     if (!isEmail(typed)) return refuse(reply, 'Ingresá un e-mail válido.');
-    const row = customerByEmail(ctx, normalizeEmail(typed));
+    const email = normalizeEmail(typed);
+    // Counted for every address, known or not, and answered alike: the limit tells nothing either.
+    if (!recoveryAllowed(ctx, email)) {
+      request.log.info('recovery mail not sent: hourly limit for the address reached');
+      return { status: 'OK', msg: MSG_RECOVERY };
+    }
+    const row = customerByEmail(ctx, email);
     if (row) {
       const outboxId = queueRecoveryMail(ctx, row);
       request.log.info({ outbox_id: outboxId, to: row.email }, 'recovery mail written to the outbox table');

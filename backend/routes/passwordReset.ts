@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { completeReset, RESET_LINK_PATH, resetCustomer } from '../accounts/recovery';
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../accounts/signupChecks';
-import { hashPassword } from '../auth/passwords';
 import type { AppContext } from '../context';
 import { fieldsOf, given } from '../http/fields';
 
@@ -53,7 +52,8 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
     const weak = passwordProblem(password);
     if (weak) return page(reply, form(token, weak));
     if (password !== fields.password2) return page(reply, form(token, 'Las dos contraseñas no coinciden.'));
-    completeReset(ctx, token, customerId, await hashPassword(password, ctx.scryptN));
+    const hash = await ctx.hasher.hash(password, ctx.scryptN);
+    if (!completeReset(ctx, token, customerId, hash)) return page(reply, MSG_EXPIRED);
     request.log.info({ cliente_idx: customerId }, 'password reset');
     return page(
       reply,

@@ -8,8 +8,9 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 const WRONG_LOGIN = 'El e-mail o la contraseña no son correctos.';
+// Failures from one client lock that client out of the account; the account as a whole locks far later.
 const LOCKED =
-  'Demasiados intentos fallidos. Esperá una hora e intentá nuevamente, o recuperá tu contraseña.';
+  'Demasiados intentos fallidos. Esperá 15 minutos e intentá nuevamente, o recuperá tu contraseña.';
 const SESSION = 'Tu sesión no es válida. Cerrá sesión e ingresá nuevamente.';
 
 const remove = (fields: Record<string, string>) => backend.post('/api/delete_account.php', fields);
@@ -187,7 +188,8 @@ describe('account deletion', () => {
     const { status, json } = await remove({ ...session, password: DEMO.password });
     expect(status).toBe(500);
     expect(json.status).toBe('error');
-    expect(traces(id, DEMO.email)).toEqual(before);
+    // The right password was proven before the transaction, which clears this client's failures.
+    expect(traces(id, DEMO.email)).toEqual({ ...before, login_failures: 0 });
   });
 });
 

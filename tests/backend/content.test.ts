@@ -126,6 +126,17 @@ describe('push subscription', () => {
     ]);
   });
 
+  it('keeps each field within its bound and refuses an id too long to be real', async () => {
+    await report({ user_agent: 'u'.repeat(5000), device_uid: 'd'.repeat(5000), platform: 'p'.repeat(500) });
+    const row = backend.db
+      .prepare(
+        'SELECT length(user_agent) ua, length(device_uid) dev, length(platform) pf FROM push_subscriptions',
+      )
+      .get();
+    expect(row).toEqual({ ua: 200, dev: 200, pf: 40 });
+    expect((await report({ token: 't'.repeat(201), player_id: '' })).status).toBe(400);
+  });
+
   it.each([
     ['no subscription id', { token: '', player_id: '' }],
     ['the text "null" as id', { token: 'null', player_id: 'null' }],

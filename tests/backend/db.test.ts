@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -46,5 +46,27 @@ describe('database', () => {
     migrate(db, dir);
     expect(db.prepare('SELECT v FROM t').pluck().all()).toEqual(['two', 'three']);
     db.close();
+  });
+});
+
+describe('database file', () => {
+  it('creates the file (and its journal) for its owner alone, in a folder of the owner alone', () => {
+    const dir = join(tempDir(), 'nuevo');
+    const file = join(dir, 'harvella.sqlite');
+    const db = openDatabase(file, { seed });
+    db.prepare(
+      "INSERT INTO outbox (destinatario, asunto, cuerpo, created_at) VALUES ('a', 'b', 'c', 0)",
+    ).run();
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(`${file}-wal`).mode & 0o777).toBe(0o600);
+    db.close();
+  });
+
+  it('takes away what others could read of an existing file', () => {
+    const file = join(tempDir(), 'harvella.sqlite');
+    writeFileSync(file, '', { mode: 0o644 });
+    openDatabase(file, { seed }).close();
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../backend/app';
+import { type AppOptions, buildApp } from '../../backend/app';
 import { type Db, openDatabase } from '../../backend/db';
 
 export const PUBLIC_URL = 'http://backend.test:8080';
@@ -15,27 +15,43 @@ export interface Harness {
   app: FastifyInstance;
   db: Db;
   clock: { now: number };
-  post: (url: string, fields: Record<string, string>) => Promise<{ status: number; json: Json }>;
+  /** `from` is the client's address; each address counts towards the per-client limits on its own. */
+  post: (
+    url: string,
+    fields: Record<string, string>,
+    from?: string,
+  ) => Promise<{ status: number; json: Json }>;
   get: (url: string) => Promise<{ status: number; json: Json }>;
   signIn: (email?: string, password?: string) => Promise<{ cliente_idx: string; base26_idx: string }>;
   close: () => Promise<void>;
 }
 
 /** A backend on a fresh in-memory demo database, with cheap hashing and a clock the test moves. */
-export async function startBackend(loginMaxFailures = 3): Promise<Harness> {
+export async function startBackend(
+  loginMaxFailures = 3,
+  options: Partial<AppOptions> = {},
+): Promise<Harness> {
   const scryptN = 1024;
   const clock = { now: START };
   const db = openDatabase(':memory:', { seed: { demoPassword: DEMO.password, scryptN, now: START } });
-  const app = await buildApp({ db, publicUrl: PUBLIC_URL, scryptN, loginMaxFailures, now: () => clock.now });
+  const app = await buildApp({
+    db,
+    publicUrl: PUBLIC_URL,
+    scryptN,
+    loginMaxFailures,
+    now: () => clock.now,
+    ...options,
+  });
   const answer = (response: { statusCode: number; body: string }) => ({
     status: response.statusCode,
     json: JSON.parse(response.body),
   });
-  const post = async (url: string, fields: Record<string, string>) =>
+  const post = async (url: string, fields: Record<string, string>, from = '127.0.0.1') =>
     answer(
       await app.inject({
         method: 'POST',
         url,
+        remoteAddress: from,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(fields).toString(),
       }),

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
+import { LIMIT_SETTINGS } from '../../backend/http/limits';
 import { type BridgeOptions, fakeBridgeScript } from './fake-bridge';
 
 /** The origin the test build was made for; every request to it goes to this file's backend. */
@@ -29,6 +30,9 @@ async function startBackend(): Promise<Backend> {
       HARVELLA_DIST: process.env.HARVELLA_TEST_DIST ?? '.test-dist',
       HARVELLA_PUBLIC_URL: ORIGIN,
       HARVELLA_SCRYPT_N: '1024',
+      // Every test of a file signs in from the same address: the suite keeps generous limits of its own.
+      ...Object.fromEntries(Object.values(LIMIT_SETTINGS).map((name) => [name, '10000/1m'])),
+      HARVELLA_RECOVERY_PER_HOUR: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
