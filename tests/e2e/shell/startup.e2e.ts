@@ -1,4 +1,4 @@
-import { expect, freezeClock, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, SIGNED_IN, seedStorage, test } from '../harness';
 
 const SCREENS = [
   'index',
@@ -150,11 +150,12 @@ test.describe('device-ready with the phone bridge', () => {
       bridge,
     }) => {
       await bridge({ fire: 'manual', uniqueId: 'late-id' });
-      await page.clock.install();
       await seedStorage(page, SIGNED_IN);
+      // Time moves only when the test says so, however slow the machine.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
       await page.goto(`/${screen}.html`);
       await expect.poll(() => logs.includes('Load')).toBe(true);
-      await freezeClock(page);
       // Past the moment the own event would have come.
       await page.clock.runFor(5100);
       expect(logs).not.toContain('Device ready');
@@ -180,15 +181,15 @@ test.describe('device-ready with the phone bridge', () => {
       page.on('response', (r) => {
         if (r.url().endsWith('/cordova.js')) bridgeAnswers.push(r.status());
       });
-      await page.clock.install();
       await seedStorage(page, SIGNED_IN);
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
       await page.goto('/index.html');
       await expect.poll(() => logs.includes('Load')).toBe(true);
       expect(bridgeAnswers).toEqual([answer]);
-      await freezeClock(page);
-      await page.clock.runFor(4000);
+      await page.clock.runFor(4900);
       expect(logs).not.toContain('Device ready');
-      await page.clock.runFor(1100);
+      await page.clock.runFor(200);
       await expect.poll(() => logs.filter((l) => l === 'Device ready').length).toBe(1);
     });
   }

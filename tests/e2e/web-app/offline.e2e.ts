@@ -3,6 +3,8 @@ import { expect, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
 
 // These tests are about the offline copy itself.
 test.use({ serviceWorkers: 'allow' });
+// Each test first installs the whole copy, some eighty files, through the test's routes.
+test.describe.configure({ timeout: 120_000 });
 
 const SCREENS = [
   'index',
@@ -94,12 +96,18 @@ test('with the network off every screen opens from the cache, never a browser er
   await routeWorker(page.context(), backend.url);
   await seedStorage(page, SIGNED_IN);
   await installOfflineCopy(page);
-  page.on('dialog', (d) => void d.dismiss().catch(() => {}));
   await goOffline(page);
+  // One tab per screen: a screen that fails offline moves on to the home screen by itself.
   for (const screen of SCREENS) {
-    const response = await page.goto(`/${screen}.html?cupon_id=12`);
+    const tab = await page.context().newPage();
+    tab.on('dialog', (d) => void d.dismiss().catch(() => {}));
+    const response = await tab.goto(`/${screen}.html?cupon_id=12`, { waitUntil: 'domcontentloaded' });
     expect(response?.fromServiceWorker(), screen).toBe(true);
-    await expect(page.locator('body[data-screen]'), screen).toBeAttached();
+    expect(await response?.text(), screen).toContain(`data-screen="${screen}"`);
+    // Whatever the screen did next (a failed request leads home), it is still the app.
+    await expect(tab.locator('body[data-screen]'), screen).toBeAttached();
+    expect(tab.url(), screen).toMatch(/^http:\/\/127\.0\.0\.1:8765\//);
+    await tab.close();
   }
 });
 
