@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { phoneConfig, phoneOrigins } from '../../scripts/phone-config';
-import { readSettings } from '../../scripts/settings';
+import { readSettings, readShell } from '../../scripts/settings';
 
 const ID = '3f2a9c1e-0b7d-4e5f-9a8b-1c2d3e4f5a6b';
 const TEMPLATE = readFileSync('phone/config.template.xml', 'utf8');
@@ -35,5 +35,20 @@ describe('phone shell config', () => {
       HARVELLA_ONESIGNAL_ID: ID,
     });
     expect(() => phoneConfig(TEMPLATE, '1.0" id="x', settings)).toThrow(/x\.y\.z/);
+  });
+});
+
+describe('kind of build', () => {
+  it.each([
+    [undefined, 'web'],
+    ['', 'web'],
+    ['web', 'web'],
+    ['phone', 'phone'],
+  ])('takes %j as %s', (value, kind) => {
+    expect(readShell({ HARVELLA_SHELL: value })).toBe(kind);
+  });
+
+  it('refuses any other', () => {
+    expect(() => readShell({ HARVELLA_SHELL: 'ios' })).toThrow(/HARVELLA_SHELL must be "web" or "phone"/);
   });
 });
