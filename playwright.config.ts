@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
+// Lets the offline tests route the service worker's own fetches (its precache) to the test backend.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
+
 /** The Chromium to drive: HARVELLA_CHROMIUM, else the one on PATH (scripts/chromium.sh installs it when missing). */
 const chromiumPath = (): string =>
   process.env.HARVELLA_CHROMIUM || execFileSync('bash', ['scripts/chromium.sh'], { encoding: 'utf8' }).trim();
@@ -17,6 +20,9 @@ export default defineConfig({
     baseURL: 'http://127.0.0.1:8765',
     viewport: { width: 390, height: 844 },
     locale: 'es-AR',
+    // The web build's offline copy would answer from its cache instead of each test's routes; the
+    // offline tests allow it for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

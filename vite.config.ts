@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { type BuildSettings, contentSecurityPolicy, readSettings } from './scripts/settings.ts';
+import { type BuildSettings, contentSecurityPolicy, readSettings, readShell } from './scripts/settings.ts';
 
 const screensDir = resolve(import.meta.dirname, 'src/screens');
 const partialsDir = resolve(screensDir, 'partials');
@@ -40,7 +40,10 @@ export default defineConfig(() => {
     root: screensDir,
     base: './',
     publicDir: resolve(import.meta.dirname, 'src/public'),
-    define: { __HARVELLA_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __HARVELLA_SETTINGS__: JSON.stringify(settings),
+      __HARVELLA_SHELL__: JSON.stringify(readShell(process.env)),
+    },
     plugins: [screenMarkup(settings)],
     build: {
       outDir: resolve(import.meta.dirname, process.env.HARVELLA_OUT_DIR ?? 'dist'),

@@ -1,6 +1,10 @@
 // Builds the screens into dist/ (or HARVELLA_OUT_DIR) and prints what each screen loads up front, raw and gzip.
+// A web build (HARVELLA_SHELL=web, the default) also gets its offline copy; a phone build never does.
+import { resolve } from 'node:path';
 import { build, createLogger } from 'vite';
 import { sizeReport } from '../bench/size-report.mjs';
+import { writeWebIcons } from './icons.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 // The bridge and the open-screen flag are classic scripts on purpose: they must run before the main logic.
 const logger = createLogger('warn');
@@ -10,5 +14,8 @@ logger.warn = (message, options) => {
   warn(message, options);
 };
 
+const outDir = resolve(process.env.HARVELLA_OUT_DIR ?? 'dist');
 await build({ configFile: 'vite.config.ts', logLevel: 'warn', customLogger: logger });
+await writeWebIcons(outDir);
+if ((process.env.HARVELLA_SHELL || 'web') === 'web') await writeServiceWorker(outDir);
 console.log(sizeReport(process.env.HARVELLA_OUT_DIR ?? 'dist'));

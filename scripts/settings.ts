@@ -72,3 +72,14 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     "form-action 'none'",
   ].join('; ');
 }
+
+/** What the build is for: the web (with its offline copy) or the phone shell, whose files are local already. */
+export type ShellKind = 'web' | 'phone';
+
+export function readShell(env: Record<string, string | undefined>): ShellKind {
+  const value = env.HARVELLA_SHELL || 'web';
+  if (value !== 'web' && value !== 'phone') {
+    throw new SettingError(`HARVELLA_SHELL must be "web" or "phone", got "${value}".`);
+  }
+  return value;
+}

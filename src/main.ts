@@ -1,4 +1,5 @@
 import { browserPlatform } from './platform';
+import { keepOfflineCopy } from './platform/offline';
 import { startPushRegistration } from './push/start';
 import { sectionTable } from './section-table';
 import { buildSettings } from './shell/settings';
@@ -13,3 +14,6 @@ startScreen({
   scriptLoad: [startCatalogue],
   windowLoad: [startPushRegistration],
 });
+
+// Inside the phone shell the files are already on the device, and a worker would only hold back updates.
+if (__HARVELLA_SHELL__ === 'web') keepOfflineCopy();

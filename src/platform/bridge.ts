@@ -8,7 +8,7 @@ export interface DeviceInfo {
 export type NativeAlert = (message: string, done: () => void, title: string, button: string) => void;
 
 export interface PhoneBridge {
-  /** Whether this screen loads the bridge at all. */
+  /** Whether this screen loads the bridge and its script ran: only then will its ready signal come. */
   readonly present: boolean;
   /** Runs `handler` on the bridge's ready signal, at once when it already fired. */
   onReady(handler: () => void): void;
@@ -20,6 +20,7 @@ export interface PhoneBridge {
 }
 
 interface BridgeWindow {
+  cordova?: unknown;
   device?: { platform?: unknown; version?: unknown; uuid?: unknown };
   plugins?: {
     uniqueDeviceID?: { get?: (ok: (id: unknown) => void, fail: (error: unknown) => void) => void };
@@ -44,10 +45,15 @@ export const absentBridge: PhoneBridge = {
   oneSignal: () => undefined,
 };
 
-/** The bridge as the screen's markup declares it: by loading `cordova.js` before the main logic. */
+/**
+ * The bridge as the screen's markup declares it, by loading `cordova.js` before the main logic, and
+ * only where that script ran: in a plain browser the file is missing and the screen has no bridge.
+ */
 export function browserBridge(): PhoneBridge {
   if (!document.querySelector('script[src$="cordova.js"]')) return absentBridge;
   const w = window as unknown as BridgeWindow;
+  // A classic script in the head has run (or failed) before this module runs.
+  if (typeof w.cordova !== 'object' || w.cordova === null) return absentBridge;
   return {
     present: true,
     // Cordova's document listener runs a handler added after the signal at once.

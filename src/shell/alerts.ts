@@ -4,7 +4,7 @@ import type { DialogKit } from '../platform/dialogs';
 export interface Alerts {
   /** The app dialog: returns at once; only `action` waits for the button. */
   showAlert(message: string, title?: string, button?: string, action?: () => void): void;
-  /** The plain alert; `done` runs once it is closed. */
+  /** The plain alert; `done` runs once it is closed, or at once when it is the native dialog. */
   plainAlert(message: string, done?: () => void): void;
   /** From device-ready on, the plain alert is the bridge's native dialog. */
   useNativeAlert(native: NativeAlert): void;
@@ -14,7 +14,9 @@ export function createAlerts(kit: DialogKit, webAlert: (message: string) => void
   let native: NativeAlert | null = null;
   const plainAlert = (message: string, done?: () => void) => {
     if (native) {
-      native(message, () => done?.(), appName, 'OK');
+      // The native dialog stays up by itself, even over the next screen: the caller goes on now.
+      native(message, () => {}, appName, 'OK');
+      done?.();
       return;
     }
     webAlert(message);

@@ -24,7 +24,7 @@ export interface StartOptions {
   windowLoad?: ReadonlyArray<(shell: Shell) => void>;
 }
 
-/** The app's own device-ready event, for screens whose bridge never signals. */
+/** The app's own device-ready event, for screens without a bridge of their own. */
 const OWN_DEVICE_READY_MS = 5000;
 
 /** Starts a screen: script-load now, then document-ready, window-load and device-ready as they come. */
@@ -111,7 +111,8 @@ export function startScreen(options: StartOptions): Shell {
         if (preloader) fadeOut(preloader, 400);
       }, 400);
       for (const step of options.windowLoad ?? []) step(shell);
-      web.setTimeout(() => deviceReady.fire(), OWN_DEVICE_READY_MS);
+      // A bridge that loaded may signal late (a slow phone, a plug-in still starting): it alone decides.
+      if (!bridge.present) web.setTimeout(() => deviceReady.fire(), OWN_DEVICE_READY_MS);
       // Taps act at once through touch-action in the stylesheet; the line tells the chrome is live.
       if (passedGate) log('Load');
     });

@@ -14,6 +14,7 @@ const rich = (tag: 'span' | 'strong' | 'h2' | 'p' | 'div', className: string, te
 const icon = (src: string, alt: string, size: number) =>
   h('img', { src, alt, width: String(size), height: String(size) });
 
+/** A link the web view hands to the system (browser, WhatsApp, the map app), leaving the screen as it is. */
 const outside = (href: string, children: (Node | string)[], className: string) =>
   h('a', { href, target: '_blank', rel: 'noopener', class: className }, children);
 
@@ -50,9 +51,8 @@ export function renderItem(item: StoreItem, mapsUrl: MapsUrl): HTMLElement {
   const links = h('div', { class: 'store-links' });
   if (item.maps) {
     const href = mapsUrl(item.maps.lat, item.maps.lng, item.maps.label);
-    links.append(
-      h('a', { href, class: 'store-link' }, [icon('images/google_maps_icon.png', 'Ver en el mapa', 32)]),
-    );
+    // Outside the phones the link is a web page, which must open beside the app, never in its place.
+    links.append(outside(href, [icon('images/google_maps_icon.png', 'Ver en el mapa', 32)], 'store-link'));
   }
   if (item.whatsapp !== null) {
     links.append(

@@ -35,6 +35,7 @@ export function fakeBridgeScript(options: BridgeOptions): string {
     for (const handler of waiting.splice(0)) handler(new Event('deviceready'));
   };
   window.__bridge = { calls, fire, alerts: [] };
+  window.cordova = { platformId: ${JSON.stringify((device?.platform ?? 'android').toLowerCase())}, version: '13.0.0' };
   ${device ? `window.device = ${JSON.stringify(device)};` : ''}
   window.plugins = window.plugins || {};
   ${

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAlerts } from '../../src/shell/alerts';
 import { createDeviceReady } from '../../src/shell/deviceready';
+import { fakeBridge } from '../fakes/bridge';
 import { fakeDialogKit } from '../fakes/dialogs';
 
 describe('showAlert', () => {
@@ -37,6 +38,45 @@ describe('showAlert', () => {
     expect(webAlert).not.toHaveBeenCalled();
     expect(native).toHaveBeenCalledWith('Listo', expect.any(Function), 'Harvella App', 'OK');
     expect(after).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the native alert of the phone bridge', () => {
+  it('does not hold up the caller: what follows runs at once and the dialog stays up on its own', () => {
+    const { bridge, open } = fakeBridge();
+    const webAlert = vi.fn();
+    const alerts = createAlerts(fakeDialogKit().kit, webAlert, 'Harvella App');
+    alerts.useNativeAlert(bridge.nativeAlert()!);
+    const moves: string[] = [];
+    alerts.plainAlert('Error de conexión', () => moves.push('index'));
+    moves.push('after the call');
+    expect(moves).toEqual(['index', 'after the call']);
+    expect(open).toMatchObject([{ message: 'Error de conexión', title: 'Harvella App', button: 'OK' }]);
+    open[0]!.close();
+    expect(open).toEqual([]);
+    expect(moves).toEqual(['index', 'after the call']);
+    expect(webAlert).not.toHaveBeenCalled();
+  });
+
+  it('carries an app dialog without the dialog kit, and its action runs at once', () => {
+    const { bridge, open } = fakeBridge();
+    const alerts = createAlerts(fakeDialogKit(false).kit, vi.fn(), 'Harvella App');
+    alerts.useNativeAlert(bridge.nativeAlert()!);
+    const action = vi.fn();
+    alerts.showAlert('Sin conexión', undefined, undefined, action);
+    expect(action).toHaveBeenCalledOnce();
+    expect(open.map((a) => a.message)).toEqual(['Harvella App\n\nSin conexión']);
+  });
+
+  it('leaves two alerts in a row both up, each closed by itself', () => {
+    const { bridge, open } = fakeBridge();
+    const alerts = createAlerts(fakeDialogKit().kit, vi.fn(), 'Harvella App');
+    alerts.useNativeAlert(bridge.nativeAlert()!);
+    alerts.plainAlert('uno');
+    alerts.plainAlert('dos');
+    expect(open.map((a) => a.message)).toEqual(['uno', 'dos']);
+    open[1]!.close();
+    expect(open.map((a) => a.message)).toEqual(['uno']);
   });
 });
 

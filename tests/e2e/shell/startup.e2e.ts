@@ -144,19 +144,56 @@ test.describe('device-ready with the phone bridge', () => {
     ).toEqual(['deviceready', 'uniqueDeviceID.get']);
   });
 
-  test('falls back to the own event when the bridge never signals', async ({ page, logs, bridge }) => {
-    await bridge({ fire: 'manual' });
-    await page.clock.install();
-    await seedStorage(page, SIGNED_IN);
-    await page.goto('/index.html');
-    await expect.poll(() => logs.includes('Load')).toBe(true);
-    await page.clock.runFor(5100);
-    await expect.poll(() => logs.includes('unique-id-1')).toBe(true);
-    await page.evaluate(() => (window as unknown as { __bridge: { fire(): void } }).__bridge.fire());
-    await page.clock.runFor(100);
-    expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
-    expect(logs.filter((l) => l === 'unique-id-1')).toHaveLength(1);
-  });
+  for (const screen of ['index', 'pageapp-producto', 'pageapp-producto-sinprecio']) {
+    test(`waits on ${screen} for a bridge that signals 7 s after load, past the own event`, async ({
+      page,
+      logs,
+      bridge,
+    }) => {
+      await bridge({ fire: 'manual', uniqueId: 'late-id' });
+      await seedStorage(page, SIGNED_IN);
+      // Time moves only when the test says so, however slow the machine.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
+      await page.goto(`/${screen}.html`);
+      await expect.poll(() => logs.includes('Load')).toBe(true);
+      // Past the moment the own event would have come.
+      await page.clock.runFor(5100);
+      expect(logs).not.toContain('Device ready');
+      await page.clock.runFor(1900);
+      expect(logs).not.toContain('Device ready');
+      await page.evaluate(() => (window as unknown as { __bridge: { fire(): void } }).__bridge.fire());
+      await expect.poll(() => logs.includes('late-id')).toBe(true);
+      await page.clock.runFor(6000);
+      expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
+      expect(
+        await page.evaluate(() => (window as unknown as { __bridge: { calls: string[] } }).__bridge.calls),
+      ).toEqual(['deviceready', 'uniqueDeviceID.get']);
+    });
+  }
+
+  for (const [what, answer] of [
+    ['an empty stand-in script', 200],
+    ['a missing bridge script', 404],
+  ] as const) {
+    test(`falls back to the own event with ${what}, as in a plain browser`, async ({ page, logs }) => {
+      if (answer === 404) await page.route('**/cordova.js', (route) => route.fulfill({ status: 404 }));
+      const bridgeAnswers: number[] = [];
+      page.on('response', (r) => {
+        if (r.url().endsWith('/cordova.js')) bridgeAnswers.push(r.status());
+      });
+      await seedStorage(page, SIGNED_IN);
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
+      await page.goto('/index.html');
+      await expect.poll(() => logs.includes('Load')).toBe(true);
+      expect(bridgeAnswers).toEqual([answer]);
+      await page.clock.runFor(4900);
+      expect(logs).not.toContain('Device ready');
+      await page.clock.runFor(200);
+      await expect.poll(() => logs.filter((l) => l === 'Device ready').length).toBe(1);
+    });
+  }
 
   test('is not used on a screen that does not load it, whatever globals exist', async ({ page, logs }) => {
     await page.addInitScript(() => {

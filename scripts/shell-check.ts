@@ -1,0 +1,133 @@
+// Checks what shell:prepare left in phone/: a valid config.xml that matches the screens, and each
+// prepared platform's web folder holding the screens, the bridge and its plug-ins. Exits 1 on a fault.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const phone = join(root, 'phone');
+const dist = join(root, 'dist');
+const faults: string[] = [];
+const expect = (ok: boolean, fault: string) => {
+  if (!ok) faults.push(fault);
+};
+
+const PLUGINS = [
+  'cordova-plugin-device',
+  'cordova-plugin-dialogs',
+  'cordova-plugin-uniquedeviceid',
+  'onesignal-cordova-plugin',
+];
+const INTENTS = ['http://*/*', 'https://*/*', 'whatsapp:*', 'geo:*', 'maps:*', 'tel:*', 'mailto:*'];
+const BRIDGE_SCREENS = ['index', 'pageapp-producto', 'pageapp-producto-sinprecio'];
+const WEB_FOLDERS: Record<string, string> = {
+  android: 'platforms/android/app/src/main/assets/www',
+  ios: 'platforms/ios/www',
+};
+
+interface ConfigParserLike {
+  packageName(): string;
+  name(): string;
+  version(): string;
+  description(): string;
+  getPreference(name: string): string;
+  getAccesses(): { origin: string }[];
+  getAllowNavigations(): { href: string }[];
+  getAllowIntents(): { href: string }[];
+  getIcons(platform: string): { src: string }[];
+  getSplashScreens(platform: string): { src: string }[];
+}
+
+// Cordova's own parser: what it cannot read, the build cannot either.
+const require = createRequire(join(phone, 'package.json'));
+const { ConfigParser } = require('cordova-common') as {
+  ConfigParser: new (path: string) => ConfigParserLike;
+};
+let config: ConfigParserLike | null = null;
+try {
+  config = new ConfigParser(join(phone, 'config.xml'));
+} catch (error) {
+  faults.push(`phone/config.xml does not parse: ${String(error)}`);
+}
+
+const origins = (csp: string, directive: string) =>
+  (csp.split(';').find((part) => part.trim().startsWith(`${directive} `)) ?? '')
+    .trim()
+    .split(/\s+/)
+    .slice(1)
+    .filter((source) => /^https?:\/\//.test(source));
+
+const screens = readdirSync(dist).filter((file) => file.endsWith('.html'));
+const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
+const csp = (/http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1] ?? '').replace(
+  /&quot;/g,
+  '"',
+);
+expect(csp !== '', 'the built index.html carries no security policy');
+
+if (config) {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  expect(config.packageName() === 'ar.com.harvella.app', `app id is "${config.packageName()}"`);
+  expect(config.name() === 'Harvella', `app name is "${config.name()}"`);
+  expect(
+    config.version() === version,
+    `config.xml version ${config.version()} is not package.json's ${version}`,
+  );
+  expect(/panaderías/.test(config.description()), 'the description is not the Spanish one');
+  expect(config.getPreference('Orientation') === 'portrait', 'the orientation is not portrait');
+  expect(config.getAllowNavigations().length === 0, 'allow-navigation lets the web view leave the app');
+  const intents = config.getAllowIntents().map((i) => i.href);
+  for (const intent of INTENTS) expect(intents.includes(intent), `no allow-intent for ${intent}`);
+  const accesses = config
+    .getAccesses()
+    .map((a) => a.origin)
+    .sort();
+  const allowed = [...new Set([...origins(csp, 'connect-src'), ...origins(csp, 'img-src')])].sort();
+  expect(
+    JSON.stringify(accesses) === JSON.stringify(allowed),
+    `access origins ${accesses.join(' ')} differ from the screens' policy ${allowed.join(' ')}`,
+  );
+  for (const platform of ['android', 'ios']) {
+    const pictures = [...config.getIcons(platform), ...config.getSplashScreens(platform)];
+    expect(pictures.length > 0, `no icons for ${platform}`);
+    for (const { src } of pictures) expect(existsSync(join(phone, src)), `missing picture ${src}`);
+  }
+}
+
+const prepared = Object.keys(WEB_FOLDERS).filter((platform) =>
+  existsSync(join(phone, 'platforms', platform)),
+);
+expect(prepared.includes('android'), 'the Android platform was not prepared');
+for (const platform of prepared) {
+  const www = join(phone, WEB_FOLDERS[platform]!);
+  for (const screen of screens) expect(existsSync(join(www, screen)), `${platform}: ${screen} is missing`);
+  expect(existsSync(join(www, 'cordova.js')), `${platform}: cordova.js is missing`);
+  expect(!existsSync(join(www, 'sw.js')), `${platform}: the web app's service worker is in the shell`);
+  const list = existsSync(join(www, 'cordova_plugins.js'))
+    ? readFileSync(join(www, 'cordova_plugins.js'), 'utf8')
+    : '';
+  expect(list !== '', `${platform}: cordova_plugins.js is missing`);
+  for (const plugin of PLUGINS) {
+    expect(list.includes(`"pluginId": "${plugin}"`), `${platform}: plug-in ${plugin} is not listed`);
+  }
+  for (const screen of BRIDGE_SCREENS) {
+    const html = readFileSync(join(www, `${screen}.html`), 'utf8');
+    expect(
+      html.includes('<script src="cordova.js"></script>'),
+      `${platform}: ${screen} does not load the bridge`,
+    );
+  }
+  const assets = readdirSync(join(www, 'assets')).filter((file) => file.endsWith('.js'));
+  expect(
+    assets.every((file) => !readFileSync(join(www, 'assets', file), 'utf8').includes('serviceWorker')),
+    `${platform}: the screens register a service worker`,
+  );
+}
+
+if (faults.length > 0) {
+  console.error(`The phone shell is not ready:\n- ${faults.join('\n- ')}`);
+  process.exit(1);
+}
+console.log(
+  `Phone shell ready: ${prepared.join(' and ')}, ${screens.length} screens, ${PLUGINS.length} plug-ins.`,
+);
