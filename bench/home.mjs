@@ -123,13 +123,13 @@ async function measure(url, { idle }) {
   return { cls, busy, dcl, script: scriptAtLoad * 1000 };
 }
 
-const results = {};
+const results = Object.fromEntries([...Object.keys(pages), ...Object.keys(clsOnly)].map((n) => [n, []]));
 for (let round = 0; round < ROUNDS; round++) {
   for (const [name, url] of Object.entries(pages)) {
-    (results[name] ??= []).push(await measure(url, { idle: name !== 'empty' }));
+    results[name].push(await measure(url, { idle: name !== 'empty' }));
   }
   for (const [name, url] of Object.entries(clsOnly)) {
-    (results[name] ??= []).push(await measure(url, { idle: false }));
+    results[name].push(await measure(url, { idle: false }));
   }
   process.stderr.write(`round ${round + 1} of ${ROUNDS} done\n`);
 }
