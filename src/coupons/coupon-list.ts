@@ -5,8 +5,6 @@ import type { SectionModule } from '../shell/sections';
 import { feedArgs } from './feeds';
 import { browserProgress, createProgress, progressHooks } from './progress';
 import { customDataSuccess } from './slide-builders';
-import './carousel.css';
-import './coupon-list.css';
 
 /** Every discount on offer, one full-height card at a time. */
 export const couponList: SectionModule = {

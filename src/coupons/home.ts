@@ -7,8 +7,6 @@ import { loadDiscountsByCategory } from './discounts-by-category';
 import { feedArgs } from './feeds';
 import { browserProgress, createProgress, progressHooks } from './progress';
 import { sliderDataSuccess } from './slide-builders';
-import './carousel.css';
-import './home.css';
 
 /** The home screen: promotion carousel, discounts by category, then the catalogue refresh. */
 export const home: SectionModule = {

@@ -168,9 +168,11 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
     },
   };
 
+  // The row is there even when empty, so a carousel that cannot move is as tall as one that can.
+  const controls = doc.createElement('div');
+  controls.className = 'carousel-controls';
+  el.append(controls);
   if (last > 0) {
-    const controls = doc.createElement('div');
-    controls.className = 'carousel-controls';
     if (options.dots) {
       const dots = doc.createElement('div');
       dots.className = 'carousel-dots';
@@ -185,7 +187,6 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
       }
       controls.append(dots);
     }
-    el.append(controls);
     Object.assign(carousel, { controls });
   }
 
