@@ -11,7 +11,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const IDLE_MS = 10_000;
 const CPU = 4;
 
-const app = await serveApp(PORT, '.bench-home-dist');
+const app = await serveApp(PORT, '.bench-dist/home');
 const feedQuery = `cliente_idx=${SIGNED_IN.cliente_idx}&selected_provincia_id=6&store_idx=null`;
 
 // The reference: the same two feeds drawn with jQuery into Bootstrap 3 markup, a plain 7 s auto-advance.

@@ -12,7 +12,7 @@ const DEBUG_PORT = PORT + 1;
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const SCREENS = ['index.html', 'pageapp-cupon.html?cupon_id=1', 'pageapp-locales.html'];
 
-const app = await serveApp(PORT, '.bench-lighthouse-dist');
+const app = await serveApp(PORT, '.bench-dist/lighthouse');
 
 async function audit(screen) {
   const profile = mkdtempSync(join(tmpdir(), 'harvella-lh-'));

@@ -97,7 +97,7 @@ describe('pauses that resume where they were', () => {
   it.each(['hidden', 'offscreen', 'focus', 'hover'] as const)(
     'while %s the bar and the move wait, then run on from the same moment',
     (reason) => {
-      const { clock, progress, attend, bar, commands } = started(3);
+      const { clock, attend, bar, commands } = started(3);
       clock.advance(2005);
       attend(reason, true);
       expect(bar).toEqual({ state: 'held', atMs: 2005 });
