@@ -43,7 +43,7 @@ export interface ProgressPlatform {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
   now(): number;
-  barMotion(bar: HTMLElement, durationMs: number): BarMotion;
+  barMotion(bar: HTMLElement, durationMs: number, steps: number): BarMotion;
   watchAttention(
     el: HTMLElement,
     onChange: (reason: Attention, on: boolean) => void,
@@ -153,7 +153,8 @@ export function createProgress(platform: ProgressPlatform, time = SLIDE_TIME_S):
       state.bar = h('div', { id: 'bar' });
       state.frame = h('div', { id: 'progressBar', 'aria-hidden': 'true' }, [state.bar]);
       carousel.el.prepend(state.frame);
-      motion = platform.barMotion(state.bar, time * 1000);
+      // One step of the drawing every ten ticks: 1/70 of the bar at a time.
+      motion = platform.barMotion(state.bar, time * 1000, time * 10);
       const controls = carousel.controls;
       if (controls && carousel.canMove()) {
         const control = h('button', { type: 'button', class: 'carousel-play' });

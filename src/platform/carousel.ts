@@ -258,15 +258,20 @@ export interface BarMotion {
   hold(atMs: number): void;
 }
 
-export function barMotion(bar: HTMLElement, durationMs: number): BarMotion {
+/**
+ * `steps` whole steps rather than a smooth fill: between two steps the page has nothing to draw, so a
+ * waiting carousel leaves the main thread idle instead of asking for every frame.
+ */
+export function barMotion(bar: HTMLElement, durationMs: number, steps: number): BarMotion {
   const animation = bar.animate?.([{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], {
     duration: durationMs,
     fill: 'forwards',
-    easing: 'linear',
+    easing: `steps(${steps}, end)`,
   });
   const at = (ms: number) => {
     if (animation) animation.currentTime = Math.min(ms, durationMs);
-    else bar.style.transform = `scaleX(${Math.min(1, ms / durationMs)})`;
+    else
+      bar.style.transform = `scaleX(${Math.floor((Math.min(ms, durationMs) * steps) / durationMs) / steps})`;
   };
   return {
     run(fromMs) {
