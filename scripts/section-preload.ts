@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { OutputChunk } from 'rollup';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
 
 // Rows of the section table that run as soon as their marker is on the screen.
 const PRESENT_ROW = /marker: '([^']+)',\s*kind: 'present',\s*load: \(\) => import\('([^']+)'\)/g;
