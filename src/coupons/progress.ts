@@ -122,6 +122,7 @@ export function createProgress(platform: ProgressPlatform, time = SLIDE_TIME_S):
       runningSince = null;
       // A carousel that cannot move keeps its full bar; nothing is left to count.
       if (state.carousel?.canMove()) state.carousel.next();
+      else motion?.hold(fullAtMs);
     }, fullAtMs - elapsedMs);
   };
 
