@@ -137,10 +137,14 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
     target?.focus({ preventScroll: true });
   };
 
+  // The row is there even when empty, so a carousel that cannot move is as tall as one that can.
+  const controls = doc.createElement('div');
+  controls.className = 'carousel-controls';
+
   const carousel: Carousel = {
     el,
     count: items.length,
-    controls: null,
+    controls: last > 0 ? controls : null,
     get index() {
       return index;
     },
@@ -168,26 +172,20 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
     },
   };
 
-  // The row is there even when empty, so a carousel that cannot move is as tall as one that can.
-  const controls = doc.createElement('div');
-  controls.className = 'carousel-controls';
   el.append(controls);
-  if (last > 0) {
-    if (options.dots) {
-      const dots = doc.createElement('div');
-      dots.className = 'carousel-dots';
-      for (let i = 0; i <= last; i++) {
-        const dot = doc.createElement('button');
-        dot.type = 'button';
-        dot.className = 'carousel-dot';
-        dot.setAttribute('aria-label', `Ir a la promoción ${i + 1}`);
-        dot.addEventListener('click', () => carousel.goTo(i, options.dotSpeedMs));
-        dotButtons.push(dot);
-        dots.append(dot);
-      }
-      controls.append(dots);
+  if (last > 0 && options.dots) {
+    const dots = doc.createElement('div');
+    dots.className = 'carousel-dots';
+    for (let i = 0; i <= last; i++) {
+      const dot = doc.createElement('button');
+      dot.type = 'button';
+      dot.className = 'carousel-dot';
+      dot.setAttribute('aria-label', `Ir a la promoción ${i + 1}`);
+      dot.addEventListener('click', () => carousel.goTo(i, options.dotSpeedMs));
+      dotButtons.push(dot);
+      dots.append(dot);
     }
-    Object.assign(carousel, { controls });
+    controls.append(dots);
   }
 
   if (last > 0) enableDrag(viewport, carousel, options, place);
