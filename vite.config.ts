@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { sectionPreload } from './scripts/section-preload.ts';
 import { type BuildSettings, contentSecurityPolicy, readSettings, readShell } from './scripts/settings.ts';
 
 const screensDir = resolve(import.meta.dirname, 'src/screens');
@@ -44,7 +45,7 @@ export default defineConfig(() => {
       __HARVELLA_SETTINGS__: JSON.stringify(settings),
       __HARVELLA_SHELL__: JSON.stringify(readShell(process.env)),
     },
-    plugins: [screenMarkup(settings)],
+    plugins: [screenMarkup(settings), sectionPreload(resolve(import.meta.dirname, 'src'))],
     build: {
       outDir: resolve(import.meta.dirname, process.env.HARVELLA_OUT_DIR ?? 'dist'),
       emptyOutDir: true,

@@ -6,6 +6,8 @@ import { buildSettings } from './shell/settings';
 import { startScreen } from './shell/startup';
 import { startCatalogue } from './stores/catalogue-startup';
 import './shell/app.css';
+// The frame is on every screen's first paint: its look comes with the main logic, not with its section.
+import './shell/chrome.css';
 
 startScreen({
   platform: browserPlatform(),

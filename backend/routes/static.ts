@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -48,11 +50,33 @@ function screenHeaders(
   if (policy) res.setHeader('content-security-policy', policy);
 }
 
+/** A year: the longest lifetime caches honour, for files whose name changes with their content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked about again before each use: a screen always meets the code it was built with. */
+export const REVALIDATE = 'no-cache';
+
+/** The build names the files under assets/ after their content; everything else keeps its name. */
+export function cacheControlFor(distDir: string, file: string): string {
+  const assets = `${distDir.replace(/[\\/]+$/, '')}${sep}assets${sep}`;
+  return file.startsWith(assets) ? IMMUTABLE : REVALIDATE;
+}
+
+/** Text files travel compressed, brotli where the client takes it, else gzip. */
+async function compression(scope: FastifyInstance): Promise<void> {
+  await scope.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // A quality that compresses a screen's code in a millisecond or two, close to the best size.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
+
 /** The app's built files, the phone bridge stand-in and the demo pictures. */
 export async function staticRoutes(app: FastifyInstance, distDir: string | undefined): Promise<void> {
   // In a browser there is no phone bridge; an empty script lets the screens load as on a phone without one.
   app.get('/cordova.js', async (_request, reply) =>
-    reply.type('application/javascript; charset=utf-8').send(''),
+    reply.type('application/javascript; charset=utf-8').header('cache-control', REVALIDATE).send(''),
   );
   app.get('/', async (_request, reply) => reply.redirect('/index.html'));
   await app.register(fastifyStatic, {
@@ -64,14 +88,21 @@ export async function staticRoutes(app: FastifyInstance, distDir: string | undef
     allowedPath: insideRoot,
   });
   if (distDir && existsSync(distDir)) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'ignore',
-      allowedPath: insideRoot,
-      setHeaders: screenHeaders,
+    await app.register(async (scope) => {
+      await compression(scope);
+      await scope.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        decorateReply: false,
+        index: false,
+        dotfiles: 'ignore',
+        allowedPath: insideRoot,
+        cacheControl: false,
+        setHeaders: (res, file, stat) => {
+          res.setHeader('cache-control', cacheControlFor(distDir, file));
+          screenHeaders(res, file, stat);
+        },
+      });
     });
   } else if (distDir) {
     app.log.warn({ distDir }, 'app folder not found; serving the API and demo pictures only');

@@ -4,7 +4,6 @@ import { safeHref, writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
 import { type NewsEntry, newsEntries } from './news-items';
-import './news.css';
 
 function entryElement(entry: NewsEntry): HTMLElement {
   const title = h('strong');

@@ -1,12 +1,10 @@
-import { carouselSetup } from '../platform/carousel';
+import { carouselSetup, prefersReducedMotion } from '../platform/carousel';
 import { all, byId } from '../platform/dom';
 import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
 import { feedArgs } from './feeds';
-import { createProgress, progressHooks } from './progress';
+import { browserProgress, createProgress, progressHooks } from './progress';
 import { customDataSuccess } from './slide-builders';
-import './carousel.css';
-import './coupon-list.css';
 
 /** Every discount on offer, one full-height card at a time. */
 export const couponList: SectionModule = {
@@ -22,7 +20,8 @@ export const couponList: SectionModule = {
       speedMs: 1000,
       dotSpeedMs: 9000,
       dots: true,
-      hooks: progressHooks(createProgress(web)),
+      reducedMotion: prefersReducedMotion(),
+      hooks: progressHooks(createProgress(browserProgress(web))),
       log: shell.log,
     });
   },

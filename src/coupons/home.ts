@@ -1,20 +1,18 @@
-import { carouselSetup } from '../platform/carousel';
+import { carouselSetup, prefersReducedMotion } from '../platform/carousel';
 import { all, byId } from '../platform/dom';
 import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
 import { refresh_store_locations } from '../stores/refresh';
 import { loadDiscountsByCategory } from './discounts-by-category';
 import { feedArgs } from './feeds';
-import { createProgress, progressHooks } from './progress';
+import { browserProgress, createProgress, progressHooks } from './progress';
 import { sliderDataSuccess } from './slide-builders';
-import './carousel.css';
-import './home.css';
 
 /** The home screen: promotion carousel, discounts by category, then the catalogue refresh. */
 export const home: SectionModule = {
   run(shell) {
     const { web } = shell.platform;
-    const progress = createProgress(web);
+    const progress = createProgress(browserProgress(web));
     carouselSetup(shell.platform.http)(all('.homepage-slider'), {
       feed: shell.api.address(paths.mainSliders, feedArgs(shell)),
       build: (list) => {
@@ -24,6 +22,7 @@ export const home: SectionModule = {
       speedMs: 1000,
       dotSpeedMs: 5000,
       dots: true,
+      reducedMotion: prefersReducedMotion(),
       hooks: progressHooks(progress),
       log: shell.log,
     });

@@ -11,6 +11,8 @@ export interface Carousel {
   next(): void;
   prev(): void;
   goTo(index: number, speedMs: number): void;
+  /** The row under the items that holds the dots; null when the carousel cannot move. */
+  readonly controls: HTMLElement | null;
 }
 
 export interface CarouselHooks {
@@ -33,6 +35,8 @@ export interface CarouselOptions {
   dotSpeedMs: number;
   dots: boolean;
   itemsInView?: number;
+  /** Moves jump instead of sliding, for customers who ask the system for less motion. */
+  reducedMotion?: boolean;
   hooks?: CarouselHooks;
   log?(...parts: unknown[]): void;
 }
@@ -43,6 +47,8 @@ export type CarouselSetup = (elements: HTMLElement[], options: CarouselOptions) 
 const DRAG_START_PX = 6;
 /** Share of an item's width a drag must cover to move on. */
 const DRAG_MOVE_SHARE = 0.2;
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 const perView = (options: CarouselOptions): number => Math.max(1, options.itemsInView ?? 1);
 
@@ -85,13 +91,20 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
   viewport.append(track);
   el.append(viewport);
   el.classList.add('carousel');
+  el.setAttribute('aria-roledescription', 'carrusel');
+  items.forEach((item, i) => {
+    item.setAttribute('role', 'group');
+    item.setAttribute('aria-roledescription', 'diapositiva');
+    item.setAttribute('aria-label', `${i + 1} de ${items.length}`);
+  });
 
   const last = Math.max(0, items.length - inView);
   let index = 0;
   let settle: number | undefined;
   const dotButtons: HTMLButtonElement[] = [];
 
-  const place = (speedMs: number, offsetPx = 0) => {
+  const place = (wantedMs: number, offsetPx = 0) => {
+    const speedMs = options.reducedMotion ? 0 : wantedMs;
     track.style.transition = speedMs > 0 ? `transform ${speedMs}ms ease` : 'none';
     const shift = `${(-index * 100) / inView}%`;
     track.style.transform =
@@ -112,9 +125,26 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
     });
   };
 
+  // An item leaving view takes its focus with it; the same place in the item now shown receives it.
+  const keepFocus = (from: number) => {
+    const active = doc.activeElement;
+    const was = items[from];
+    const now = items[index];
+    if (!active || !was || !now || !was.contains(active)) return;
+    const inWas = Array.from(was.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const inNow = Array.from(now.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const target = inNow[Math.max(0, inWas.indexOf(active as HTMLElement))] ?? inNow[0];
+    target?.focus({ preventScroll: true });
+  };
+
+  // The row is there even when empty, so a carousel that cannot move is as tall as one that can.
+  const controls = doc.createElement('div');
+  controls.className = 'carousel-controls';
+
   const carousel: Carousel = {
     el,
     count: items.length,
+    controls: last > 0 ? controls : null,
     get index() {
       return index;
     },
@@ -124,32 +154,38 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
     goTo(target, speedMs) {
       const to = Math.min(last, Math.max(0, target));
       if (to === index) return;
+      const from = index;
       index = to;
       place(speedMs);
       markCurrent();
+      keepFocus(from);
       // Timers rather than transitionend: the end is known without a rendered frame.
       if (settle !== undefined) window.clearTimeout(settle);
-      settle = window.setTimeout(() => {
-        track.style.transition = '';
-        settle = undefined;
-      }, speedMs);
+      settle = window.setTimeout(
+        () => {
+          track.style.transition = '';
+          settle = undefined;
+        },
+        options.reducedMotion ? 0 : speedMs,
+      );
       options.hooks?.moved?.(carousel);
     },
   };
 
-  if (options.dots && last > 0) {
+  el.append(controls);
+  if (last > 0 && options.dots) {
     const dots = doc.createElement('div');
     dots.className = 'carousel-dots';
     for (let i = 0; i <= last; i++) {
       const dot = doc.createElement('button');
       dot.type = 'button';
       dot.className = 'carousel-dot';
-      dot.setAttribute('aria-label', `Mostrar ${i + 1} de ${last + 1}`);
+      dot.setAttribute('aria-label', `Ir a la promoción ${i + 1}`);
       dot.addEventListener('click', () => carousel.goTo(i, options.dotSpeedMs));
       dotButtons.push(dot);
       dots.append(dot);
     }
-    el.append(dots);
+    controls.append(dots);
   }
 
   if (last > 0) enableDrag(viewport, carousel, options, place);
@@ -213,3 +249,82 @@ function enableDrag(
   });
   viewport.addEventListener('dragstart', (event) => event.preventDefault());
 }
+
+/** The bar's fill, drawn by the compositor: a transform animation that can be held and run from any moment. */
+export interface BarMotion {
+  run(fromMs: number): void;
+  hold(atMs: number): void;
+}
+
+/**
+ * `steps` whole steps rather than a smooth fill: between two steps the page has nothing to draw, so a
+ * waiting carousel leaves the main thread idle instead of asking for every frame.
+ */
+export function barMotion(bar: HTMLElement, durationMs: number, steps: number): BarMotion {
+  const animation = bar.animate?.([{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], {
+    duration: durationMs,
+    fill: 'forwards',
+    easing: `steps(${steps}, end)`,
+  });
+  const at = (ms: number) => {
+    if (animation) animation.currentTime = Math.min(ms, durationMs);
+    else
+      bar.style.transform = `scaleX(${Math.floor((Math.min(ms, durationMs) * steps) / durationMs) / steps})`;
+  };
+  return {
+    run(fromMs) {
+      at(fromMs);
+      animation?.play();
+    },
+    hold(atMs) {
+      animation?.pause();
+      at(atMs);
+    },
+  };
+}
+
+/** Why the auto-advance waits, besides a drag or the customer's own pause. */
+export type Attention = 'hidden' | 'offscreen' | 'focus' | 'hover';
+
+/**
+ * Tells when the page is hidden, the carousel is off screen, holds keyboard focus or lies under a mouse
+ * pointer. Focus on an element that `exempt` accepts (the pause control) does not count.
+ */
+export function watchAttention(
+  el: HTMLElement,
+  onChange: (reason: Attention, on: boolean) => void,
+  exempt: (target: Element) => boolean = () => false,
+): void {
+  const doc = el.ownerDocument;
+  const visibility = () => onChange('hidden', doc.visibilityState === 'hidden');
+  doc.addEventListener('visibilitychange', visibility);
+  visibility();
+  if (typeof IntersectionObserver === 'function') {
+    new IntersectionObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) onChange('offscreen', !entry.isIntersecting);
+    }).observe(el);
+  }
+  const keyboardFocus = (target: Element | null) => {
+    if (!target || !el.contains(target) || exempt(target)) return false;
+    try {
+      return target.matches(':focus-visible');
+    } catch {
+      return false;
+    }
+  };
+  el.addEventListener('focusin', (event) => onChange('focus', keyboardFocus(event.target as Element)));
+  el.addEventListener('focusout', (event) => {
+    const next = event.relatedTarget as Element | null;
+    onChange('focus', keyboardFocus(next));
+  });
+  el.addEventListener('pointerenter', (event) => {
+    if (event.pointerType === 'mouse') onChange('hover', true);
+  });
+  el.addEventListener('pointerleave', (event) => {
+    if (event.pointerType === 'mouse') onChange('hover', false);
+  });
+}
+
+export const prefersReducedMotion = (): boolean =>
+  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;

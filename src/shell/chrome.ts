@@ -13,7 +13,6 @@ import {
 import type { SideDrawer } from '../platform/drawer';
 import type { SectionModule } from './sections';
 import type { Shell } from './shell';
-import './chrome.css';
 
 const MENU_SLIDE_MS = 600;
 const OVERLAY_FADE_MS = 250;

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const CONNECTION_TEXT =
   'Error en conexión. Necesitas estar conectado a Internet para usar las funcionalidades de Harvella App. Por favor conectate a Internet con Wi-fi o 3G/4G e intenta nuevamente.';
@@ -84,5 +84,11 @@ export async function seedOn(
 /** Under a fake clock: lets the loading cover fade, so that the screen can be touched. */
 export async function uncover(page: Page): Promise<void> {
   await page.waitForLoadState('load');
+  // The cover's timers are armed once the sections have run, which may come after the load event:
+  // the status line starting to fade shows that moment has come.
+  await expect
+    .poll(() => page.locator('#status').evaluate((el: HTMLElement) => el.hidden || el.style.opacity === '0'))
+    .toBe(true);
   await page.clock.runFor(1000);
+  await expect(page.locator('#preloader')).toBeHidden();
 }

@@ -3,10 +3,17 @@ import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
 import { promotions } from './helpers';
 
 const slider = (page: Page) => page.locator('#homepage-slider');
-// The style keeps the full fraction; reading it back gives six significant digits.
-const barPercent = async (page: Page) =>
-  Number.parseFloat((await page.locator('#bar').evaluate((el) => el.style.width)) || '0');
 const current = async (page: Page) => Number(await slider(page).getAttribute('data-index'));
+/** The bar's drawing: whether it runs and where it stands, in milliseconds of the count. */
+const barState = (page: Page) =>
+  page.locator('#bar').evaluate((el) => {
+    const [animation] = el.getAnimations();
+    return { state: animation?.playState, at: Math.round(Number(animation?.currentTime ?? -1)) };
+  });
+const dot = (page: Page, n: number) => page.getByRole('button', { name: `Ir a la promoción ${n}` });
+const control = (page: Page) => page.locator('#homepage-slider .carousel-play');
+/** Somewhere on the screen away from the carousel, for a mouse that must not hover it. */
+const awayFromCarousel = async (page: Page) => page.mouse.move(5, 830);
 
 /** The home screen with `count` promotions, its clock stopped once the carousel is built. */
 async function homeWith(page: Page, count: number): Promise<void> {
@@ -19,36 +26,54 @@ async function homeWith(page: Page, count: number): Promise<void> {
   await expect(page.locator('#progressBar #bar')).toBeAttached();
 }
 
-/** Runs the bar up to just before it is full. */
-async function runToAlmostFull(page: Page): Promise<void> {
-  const done = Math.round((await barPercent(page)) * 7);
-  await page.clock.runFor((700 - done) * 10);
-}
-
-test('the bar fills by a seventh of a percent a tick and moves on at tick 701, then wraps', async ({
+test('the carousel moves on exactly 7010 ms after it starts and after each move, then wraps', async ({
   page,
 }) => {
   await homeWith(page, 3);
   expect(await slider(page).locator(':scope > *').first().getAttribute('id')).toBe('progressBar');
-  const before = await barPercent(page);
-  await page.clock.runFor(10);
-  expect(await barPercent(page)).toBeCloseTo(before + 1 / 7, 5);
-
-  await runToAlmostFull(page);
+  expect((await barState(page)).state).toBe('running');
+  await page.clock.runFor(7009);
   expect(await current(page)).toBe(0);
-  expect(await barPercent(page)).toBeGreaterThan(99.8);
-  await page.clock.runFor(10);
+  await page.clock.runFor(1);
   expect(await current(page)).toBe(1);
-  expect(await barPercent(page)).toBe(0);
-  await expect(page.getByRole('button', { name: 'Mostrar 2 de 3' })).toHaveAttribute('aria-current', 'true');
-
-  await page.clock.runFor(7010);
+  await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true');
+  await page.clock.runFor(7009);
+  expect(await current(page)).toBe(1);
+  await page.clock.runFor(1);
   expect(await current(page)).toBe(2);
   await page.clock.runFor(7010);
   expect(await current(page)).toBe(0);
+  // The compositor draws the bar: no style is written on it as it fills.
+  expect(await page.locator('#bar').getAttribute('style')).toBeNull();
 });
 
-test('a drag released on the same item pauses the bar until the next move', async ({ page }) => {
+test('slides are a carousel region of labelled groups, the hidden ones out of reach', async ({ page }) => {
+  await homeWith(page, 3);
+  await expect(slider(page)).toHaveAttribute('aria-roledescription', 'carrusel');
+  await expect(slider(page)).toHaveAccessibleName('Promociones');
+  const items = slider(page).locator('.carousel-item');
+  for (const [i, label] of ['1 de 3', '2 de 3', '3 de 3'].entries()) {
+    await expect(items.nth(i)).toHaveAttribute('role', 'group');
+    await expect(items.nth(i)).toHaveAttribute('aria-label', label);
+  }
+  await expect(page.getByRole('button', { name: /^Ir a la promoción \d$/ })).toHaveCount(3);
+  const shown = async () =>
+    items.evaluateAll((els) =>
+      els.map((el) => !(el as HTMLElement).inert && el.classList.contains('is-current')),
+    );
+  expect(await shown()).toEqual([true, false, false]);
+  // From the slide shown the next stop is the pause control: the hidden slides' links are skipped.
+  await page.clock.runFor(1000);
+  await control(page).focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(items.nth(0).locator('a')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(control(page)).toBeFocused();
+  await dot(page, 3).click();
+  expect(await shown()).toEqual([false, false, true]);
+});
+
+test('a drag released on the same item holds the bar until the next move', async ({ page }) => {
   await homeWith(page, 3);
   await page.clock.runFor(2000);
   const box = (await slider(page).locator('.carousel-viewport').boundingBox())!;
@@ -57,21 +82,22 @@ test('a drag released on the same item pauses the bar until the next move', asyn
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 30, y, { steps: 5 });
   await page.mouse.up();
-  const held = await barPercent(page);
-  expect(held).toBeGreaterThan(0);
+  await awayFromCarousel(page);
+  expect(await barState(page)).toEqual({ state: 'paused', at: 2000 });
   await page.clock.runFor(10_000);
   expect(await current(page)).toBe(0);
-  expect(await barPercent(page)).toBe(held);
+  expect(await barState(page)).toEqual({ state: 'paused', at: 2000 });
   await expect(page).toHaveURL(/\/index\.html$/);
 
-  await page.getByRole('button', { name: 'Mostrar 3 de 3' }).click();
+  await dot(page, 3).click();
+  await awayFromCarousel(page);
   expect(await current(page)).toBe(2);
-  expect(await barPercent(page)).toBe(0);
-  await page.clock.runFor(10);
-  expect(await barPercent(page)).toBeCloseTo(1 / 7, 5);
+  expect((await barState(page)).state).toBe('running');
+  await page.clock.runFor(7010);
+  expect(await current(page)).toBe(0);
 });
 
-test('a drag past a fifth of the width moves to the next item and restarts the bar', async ({ page }) => {
+test('a drag past a fifth of the width moves to the next item and restarts the count', async ({ page }) => {
   await homeWith(page, 3);
   await page.clock.runFor(3000);
   const box = (await slider(page).locator('.carousel-viewport').boundingBox())!;
@@ -80,26 +106,141 @@ test('a drag past a fifth of the width moves to the next item and restarts the b
   await page.mouse.down();
   await page.mouse.move(box.x + 20, y, { steps: 8 });
   await page.mouse.up();
+  await awayFromCarousel(page);
   expect(await current(page)).toBe(1);
-  expect(await barPercent(page)).toBe(0);
   await expect(page).toHaveURL(/\/index\.html$/);
+  await page.clock.runFor(7009);
+  expect(await current(page)).toBe(1);
+  await page.clock.runFor(1);
+  expect(await current(page)).toBe(2);
 });
 
-test('a dot pressed with the bar half full moves there and empties the bar', async ({ page }) => {
+test('a dot pressed half way moves there, restarts the count and keeps its focus through later moves', async ({
+  page,
+}) => {
   await homeWith(page, 3);
   await page.clock.runFor(3500);
-  expect(await barPercent(page)).toBeGreaterThan(45);
-  await page.getByRole('button', { name: 'Mostrar 2 de 3' }).click();
+  await dot(page, 2).click();
+  await awayFromCarousel(page);
   expect(await current(page)).toBe(1);
-  expect(await barPercent(page)).toBe(0);
+  await page.clock.runFor(7010);
+  expect(await current(page)).toBe(2);
+  await expect(dot(page, 2)).toBeFocused();
 });
 
-test('a carousel of one item never moves and keeps its bar full', async ({ page }) => {
+test('a carousel of one item never moves, keeps its bar full and offers no pause', async ({ page }) => {
   await homeWith(page, 1);
   await page.clock.runFor(15_000);
   expect(await current(page)).toBe(0);
-  expect(await barPercent(page)).toBeGreaterThanOrEqual(100);
+  expect((await barState(page)).at).toBe(7000);
   await expect(page.locator('.carousel-dot')).toHaveCount(0);
+  await expect(control(page)).toHaveCount(0);
+});
+
+test.describe('the customer controls the auto-advance', () => {
+  test('"Pausar" stops the bar and the moves, "Reanudar" runs on from where they were', async ({ page }) => {
+    await homeWith(page, 3);
+    await page.clock.runFor(3000);
+    await page.getByRole('button', { name: 'Pausar' }).click();
+    await awayFromCarousel(page);
+    await expect(control(page)).toHaveText('Reanudar');
+    expect(await barState(page)).toEqual({ state: 'paused', at: 3000 });
+    await page.clock.runFor(30_000);
+    expect(await current(page)).toBe(0);
+    await page.getByRole('button', { name: 'Reanudar' }).click();
+    await awayFromCarousel(page);
+    await expect(control(page)).toHaveText('Pausar');
+    await page.clock.runFor(4009);
+    expect(await current(page)).toBe(0);
+    await page.clock.runFor(1);
+    expect(await current(page)).toBe(1);
+  });
+
+  test('keyboard focus in a slide holds the moves; the slide keeps its focus', async ({ page }) => {
+    await homeWith(page, 3);
+    await page.clock.runFor(1000);
+    await control(page).focus();
+    await page.keyboard.press('Shift+Tab');
+    const link = slider(page).locator('.is-current a');
+    await expect(link).toBeFocused();
+    await page.clock.runFor(30_000);
+    expect(await current(page)).toBe(0);
+    await expect(link).toBeFocused();
+    // Focus on the pause control itself does not hold the moves.
+    await page.keyboard.press('Tab');
+    await expect(control(page)).toBeFocused();
+    await page.clock.runFor(6010);
+    expect(await current(page)).toBe(1);
+    await expect(control(page)).toBeFocused();
+  });
+
+  test('a mouse over the carousel holds the moves until it leaves', async ({ page }) => {
+    await homeWith(page, 3);
+    // The loading cover is gone once its fades have run.
+    await page.clock.runFor(1000);
+    await expect(page.locator('#preloader')).toBeHidden();
+    const box = (await slider(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => (await barState(page)).state).toBe('paused');
+    await page.clock.runFor(30_000);
+    expect(await current(page)).toBe(0);
+    await awayFromCarousel(page);
+    await expect.poll(async () => (await barState(page)).state).toBe('running');
+    await page.clock.runFor(6010);
+    expect(await current(page)).toBe(1);
+  });
+
+  test('with reduced motion nothing slides and nothing moves until "Reanudar"', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await homeWith(page, 3);
+    await expect(control(page)).toHaveText('Reanudar');
+    await page.clock.runFor(30_000);
+    expect(await current(page)).toBe(0);
+    await dot(page, 2).click();
+    await awayFromCarousel(page);
+    const track = page.locator('.carousel-track');
+    expect(await track.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
+    await page.clock.runFor(30_000);
+    expect(await current(page)).toBe(1);
+    await page.getByRole('button', { name: 'Reanudar' }).click();
+    await awayFromCarousel(page);
+    await page.clock.runFor(7010);
+    expect(await current(page)).toBe(2);
+  });
+});
+
+test.describe('the auto-advance waits while nobody can see it', () => {
+  test('a hidden page holds it and a shown one runs on from the same moment', async ({ page }) => {
+    await homeWith(page, 3);
+    await page.clock.runFor(2000);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    expect(await barState(page)).toEqual({ state: 'paused', at: 2000 });
+    await page.clock.runFor(60_000);
+    expect(await current(page)).toBe(0);
+    await setVisibility('visible');
+    await page.clock.runFor(5009);
+    expect(await current(page)).toBe(0);
+    await page.clock.runFor(1);
+    expect(await current(page)).toBe(1);
+  });
+
+  test('a carousel scrolled out of view holds it until it is back', async ({ page }) => {
+    await homeWith(page, 3);
+    await page.clock.runFor(1000);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect.poll(async () => (await barState(page)).state).toBe('paused');
+    await page.clock.runFor(60_000);
+    expect(await current(page)).toBe(0);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(async () => (await barState(page)).state).toBe('running');
+    await page.clock.runFor(6010);
+    expect(await current(page)).toBe(1);
+  });
 });
 
 for (const [screen, feed, dotSeconds] of [
@@ -118,7 +259,7 @@ for (const [screen, feed, dotSeconds] of [
     await page.clock.runFor(7010);
     expect(await duration()).toBe('1s');
     await page.clock.runFor(1000);
-    await page.getByRole('button', { name: 'Mostrar 3 de 3' }).click();
+    await dot(page, 3).click();
     expect(await duration()).toBe(dotSeconds);
   });
 }
