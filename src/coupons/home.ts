@@ -1,8 +1,8 @@
 import { carouselSetup } from '../platform/carousel';
 import { all, byId } from '../platform/dom';
-import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
 import { refresh_store_locations } from '../stores/refresh';
+import { wire } from '../wire/contract';
 import { loadDiscountsByCategory } from './discounts-by-category';
 import { feedArgs } from './feeds';
 import { createProgress, progressHooks } from './progress';
@@ -16,7 +16,7 @@ export const home: SectionModule = {
     const { web } = shell.platform;
     const progress = createProgress(web);
     carouselSetup(shell.platform.http)(all('.homepage-slider'), {
-      feed: shell.api.address(paths.mainSliders, feedArgs(shell)),
+      feed: shell.api.address(wire.mainSliders.path, feedArgs(shell)),
       build: (list) => {
         const target = byId('homepage-slider');
         if (target) sliderDataSuccess(list, web.screenWidth(), target);

@@ -1,3 +1,4 @@
+import { type RouteName, type Wire, wire } from '../wire/contract';
 import type { Settings } from './settings';
 
 /** The global configuration values, readable by a screen's own scripts under these names. */
@@ -39,22 +40,10 @@ export interface AppConfig {
   defaultProvinciaName: string;
 }
 
-/** Backend paths, appended to the base URL as they stand. */
-export const paths = {
-  login: '/api/login_beneficiary.php',
-  register: '/api/register_beneficiary.php',
-  forgotPassword: '/api/forgot_password.php',
-  stores: '/api/stores.php',
-  mainSliders: '/api/all_main_sliders.php',
-  discountsByCategory: '/api/all_discounts_by_category.php',
-  allDiscounts: '/api/all_discounts.php',
-  getDiscount: '/api/get_discount.php',
-  couponGeneration: '/api/coupon_generation.php',
-  news: '/api/news.php',
-  sendOpinion: '/api/enviar_opinion.php',
-  sendCv: '/api/send_cv.php',
-  savePush: '/api/save_push_subscription.php',
-} as const;
+/** Backend paths by name, appended to the base URL as they stand. */
+export const paths = Object.fromEntries(Object.entries(wire).map(([name, route]) => [name, route.path])) as {
+  readonly [N in RouteName]: Wire[N]['path'];
+};
 
 const NOMBRE_APP = 'Harvella App';
 
