@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FieldValue, wireFields, wireRequest } from '../../src/shell/requests';
 import { errorAnswer, type RouteName, wire } from '../../src/wire/contract';
@@ -150,4 +151,15 @@ describe('every backend route against the wire contract', () => {
     expect(response.statusCode).toBe(404);
     expect(shapeProblems(errorAnswer, JSON.parse(response.body))).toEqual([]);
   });
+});
+
+it('keeps the contract apart: it imports nothing from the app or the backend', () => {
+  const dir = new URL('../../src/wire/', import.meta.url);
+  const imports = readdirSync(dir).flatMap((file) =>
+    [...readFileSync(new URL(file, dir), 'utf8').matchAll(/^import .* from '([^']+)';$/gm)].map(
+      ([, from]) => from,
+    ),
+  );
+  expect(imports.length).toBeGreaterThan(0);
+  expect(imports.filter((from) => !from?.startsWith('./'))).toEqual([]);
 });
