@@ -13,7 +13,7 @@ export const couponList: SectionModule = {
   run(shell) {
     const { web } = shell.platform;
     carouselSetup(shell.platform.http)(all('.cupones-slider'), {
-      feed: shell.api.address(wire.allDiscounts.path, feedArgs(shell)),
+      feed: shell.api.address(wire.allDiscounts, { form: 'feed', fields: feedArgs(shell) }),
       build: (list) => {
         const target = byId('cupones-slider');
         if (target) customDataSuccess(list, web.screenWidth(), target);

@@ -16,7 +16,7 @@ export const home: SectionModule = {
     const { web } = shell.platform;
     const progress = createProgress(web);
     carouselSetup(shell.platform.http)(all('.homepage-slider'), {
-      feed: shell.api.address(wire.mainSliders.path, feedArgs(shell)),
+      feed: shell.api.address(wire.mainSliders, { form: 'feed', fields: feedArgs(shell) }),
       build: (list) => {
         const target = byId('homepage-slider');
         if (target) sliderDataSuccess(list, web.screenWidth(), target);

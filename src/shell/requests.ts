@@ -84,10 +84,8 @@ export interface Api {
   send<R extends RouteContract>(route: R, ask: WireAsk<R>): Promise<ApiResult>;
   /** The same request unsent, for callers that need the transport's own outcome. */
   request<R extends RouteContract>(route: R, ask: WireAsk<R>): HttpRequest;
-  get(path: string, args?: Fields, timeoutMs?: number): Promise<ApiResult>;
-  post(path: string, fields: Fields, timeoutMs?: number): Promise<ApiResult>;
   /** The address of a GET request, for widgets that fetch their own feed. */
-  address(path: string, args?: Fields): string;
+  address<R extends RouteContract>(route: R, ask: WireAsk<R>): string;
 }
 
 export function createApi(http: HttpClient, baseurl: string, timeouts: Timeouts): Api {
@@ -98,16 +96,7 @@ export function createApi(http: HttpClient, baseurl: string, timeouts: Timeouts)
   return {
     send: (route, ask) => send(wireRequest(baseurl, route, ask, timeouts)),
     request: (route, ask) => wireRequest(baseurl, route, ask, timeouts),
-    get: (path, args = [], timeoutMs) =>
-      send({ method: 'GET', url: requestAddress(baseurl, path, args), ...(timeoutMs ? { timeoutMs } : {}) }),
-    post: (path, fields, timeoutMs) =>
-      send({
-        method: 'POST',
-        url: requestAddress(baseurl, path),
-        form: formBody(fields),
-        ...(timeoutMs ? { timeoutMs } : {}),
-      }),
-    address: (path, args = []) => requestAddress(baseurl, path, args),
+    address: (route, ask) => wireRequest(baseurl, route, ask, timeouts).url,
   };
 }
 

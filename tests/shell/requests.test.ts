@@ -61,21 +61,11 @@ describe('the api', () => {
     ];
     const { http } = fakeHttp(() => answers.shift()!);
     const api = createApi(http, 'https://h', TIMEOUTS);
-    expect(await api.get('/p')).toEqual({ kind: 'ok', data: { status: 'OK' } });
-    expect(await api.get('/p')).toEqual({ kind: 'unreadable' });
-    expect(await api.get('/p')).toEqual({ kind: 'failed' });
-    expect(await api.get('/p')).toEqual({ kind: 'failed' });
-  });
-
-  it('sends a time-out only when one is given, and POSTs a form', async () => {
-    const { http, requests } = fakeHttp(() => ({ ok: true, status: 200, text: '{}' }));
-    const api = createApi(http, 'https://h', TIMEOUTS);
-    await api.get('/p', [['a', 1]]);
-    await api.post('/q', [['email', 'a@b.c']], 15000);
-    expect(requests).toEqual([
-      { method: 'GET', url: 'https://h/p?a=1' },
-      { method: 'POST', url: 'https://h/q', form: 'email=a%40b.c', timeoutMs: 15000 },
-    ]);
+    const news = { form: 'list', fields: wireFields(wire.news.sends.list, {}) } as const;
+    expect(await api.send(wire.news, news)).toEqual({ kind: 'ok', data: { status: 'OK' } });
+    expect(await api.send(wire.news, news)).toEqual({ kind: 'unreadable' });
+    expect(await api.send(wire.news, news)).toEqual({ kind: 'failed' });
+    expect(await api.send(wire.news, news)).toEqual({ kind: 'failed' });
   });
 });
 
@@ -117,6 +107,14 @@ describe('requests built from the wire contract', () => {
       form: 'storeScreen',
       fields: wireFields(wire.stores.sends.storeScreen, { client_idx: null, lon: '-64.2', lat: '-31.4' }),
     });
+    const feed = wireFields(wire.mainSliders.sends.feed, {
+      cliente_idx: null,
+      selected_provincia_id: 6,
+      store_idx: null,
+    });
+    expect(api.address(wire.allDiscounts, { form: 'feed', fields: feed })).toBe(
+      'https://h/api/all_discounts.php?cliente_idx=null&selected_provincia_id=6&store_idx=null',
+    );
     expect(requests).toEqual([
       {
         method: 'POST',
