@@ -36,8 +36,8 @@ export interface RouteContract {
   readonly method: 'GET' | 'POST';
   /** Each request the app sends to this path, by name. */
   readonly sends: { readonly [form: string]: RequestForm };
-  /** What the app reads of an answer that is not a refusal. */
-  readonly answer: Shape;
+  /** The name of what the app reads of an answer that is not a refusal, a shape of the answers table. */
+  readonly answer: string;
   /** The path may answer the error answer with status 200, and the app shows its `msg`. */
   readonly refuses?: true;
 }

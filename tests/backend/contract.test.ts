@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FieldValue, wireFields, wireRequest } from '../../src/shell/requests';
-import { errorAnswer, type RouteName, wire } from '../../src/wire/contract';
+import { type AnswerName, answers, errorAnswer } from '../../src/wire/answers';
+import { type RouteName, wire } from '../../src/wire/contract';
 import type { RouteContract } from '../../src/wire/types';
 import { shapeProblems } from '../wire/shape-check';
 import { DEMO, type Harness, startBackend } from './harness';
@@ -61,7 +62,8 @@ const OVERRIDES: Partial<Record<RouteName, Record<string, Sample>>> = {
 
 const TIMEOUTS = { ajaxTimeoutDefault: 15000, ajaxTimeoutCritical: 30000 };
 
-const routes = Object.entries(wire) as Array<[RouteName, RouteContract]>;
+type Route = RouteContract & { readonly answer: AnswerName };
+const routes = Object.entries(wire) as Array<[RouteName, Route]>;
 const asks = routes.flatMap(([name, route]) =>
   Object.keys(route.sends).map((form) => [name, form, route] as const),
 );
@@ -80,7 +82,7 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 /** Sends a request as the app builds it: the app's own address, body and encoding. */
-async function send(route: RouteContract, form: string, value: (field: string) => FieldValue) {
+async function send(route: Route, form: string, value: (field: string) => FieldValue) {
   const spec = route.sends[form]!;
   const values = Object.fromEntries(spec.fields.map(({ name }) => [name, value(name)]));
   const fields = wireFields(spec, values);
@@ -126,8 +128,8 @@ describe('every backend route against the wire contract', () => {
       });
       expect(status).toBe(200);
       expect(shapeProblems(errorAnswer, json), `refused: ${JSON.stringify(json)}`).not.toEqual([]);
-      expect(shapeProblems(route.answer, json)).toEqual([]);
-      if (route.answer.kind === 'list') expect(json).not.toHaveLength(0);
+      expect(shapeProblems(answers[route.answer], json)).toEqual([]);
+      if (answers[route.answer].kind === 'list') expect(json).not.toHaveLength(0);
     },
   );
 
@@ -135,7 +137,7 @@ describe('every backend route against the wire contract', () => {
     '%s, request "%s" with every field empty: its answer or the error answer',
     async (_name, form, route) => {
       const { status, json } = await send(route, form, () => '');
-      const fits = shapeProblems(route.answer, json).length === 0;
+      const fits = shapeProblems(answers[route.answer], json).length === 0;
       const refusal = shapeProblems(errorAnswer, json).length === 0;
       if (status === 200)
         expect(fits || (route.refuses === true && refusal), JSON.stringify(json)).toBe(true);
@@ -153,13 +155,14 @@ describe('every backend route against the wire contract', () => {
   });
 });
 
-it('keeps the contract apart: it imports nothing from the app or the backend', () => {
+it('keeps the contract apart: it imports nothing from the app or the backend, and the answer shapes as types only', () => {
   const dir = new URL('../../src/wire/', import.meta.url);
+  const source = (file: string) => readFileSync(new URL(file, dir), 'utf8');
   const imports = readdirSync(dir).flatMap((file) =>
-    [...readFileSync(new URL(file, dir), 'utf8').matchAll(/^import .* from '([^']+)';$/gm)].map(
-      ([, from]) => from,
-    ),
+    [...source(file).matchAll(/^import .* from '([^']+)';$/gm)].map(([, from]) => from),
   );
   expect(imports.length).toBeGreaterThan(0);
   expect(imports.filter((from) => !from?.startsWith('./'))).toEqual([]);
+  // The app bundles the contract; the shapes would ride along with a value import.
+  expect(source('contract.ts')).not.toMatch(/^import \{[^}]*\} from '\.\/answers';$/m);
 });

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { type AnswerOf, type RouteName, type Wire, wire } from '../../src/wire/contract';
-import type { TypeOf } from '../../src/wire/types';
+import { type AcceptedOf, type AnswerOf, type RouteName, wire } from '../../src/wire/contract';
 import { fakeApi } from './harness';
 
 /** What the app reads of an accepted answer of a route. */
-export type Accepted<N extends RouteName> = TypeOf<Wire[N]['answer']>;
+export type Accepted<N extends RouteName> = AcceptedOf<N>;
 
 /** One entry of a route whose answer is a list. */
 export type ItemOf<N extends RouteName> = Accepted<N> extends readonly (infer I)[] ? I : never;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { errorAnswer, wire } from '../../src/wire/contract';
+import { answers, errorAnswer } from '../../src/wire/answers';
 import { shapeProblems } from './shape-check';
 
-const coupon = wire.couponGeneration.answer;
+const coupon = answers.issuedCoupon;
 const ISSUED = {
   status: 'OK',
   codigo: 'HV-AAAA',
@@ -51,7 +51,7 @@ describe('the shape check the contract test relies on', () => {
 
   it('names the place of a problem deep in a list, and lets null through where the app takes it', () => {
     const stores = [STORE, { ...STORE, geolocacion_x: null, idx: true }];
-    expect(shapeProblems(wire.stores.answer, stores)).toEqual([
+    expect(shapeProblems(answers.stores, stores)).toEqual([
       'answer[1].idx: a number or a text expected, got true',
     ]);
   });
