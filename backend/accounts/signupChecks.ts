@@ -1,3 +1,5 @@
+import type { Wire } from '../../src/wire/contract';
+import type { RouteFieldName } from '../../src/wire/types';
 import { type Fields, given, trimmed } from '../http/fields';
 import { isEmail, normalizeEmail } from '../lib/email';
 
@@ -41,7 +43,7 @@ export function passwordProblem(password: string): string | undefined {
 }
 
 /** Checks a sign-up form the way the customer needs to hear about it: the first problem, in Spanish. */
-export function checkSignUp(fields: Fields, now: number): Checked<SignUp> {
+export function checkSignUp(fields: Fields<RouteFieldName<Wire['register']>>, now: number): Checked<SignUp> {
   const nombre = trimmed(fields, 'nombre');
   const apellido = trimmed(fields, 'apellido');
   const email = trimmed(fields, 'email');
@@ -70,7 +72,7 @@ export function checkSignUp(fields: Fields, now: number): Checked<SignUp> {
 }
 
 /** Device texts as the app sends them; "false" and "null" mean the app had no value. */
-export function deviceValue(fields: Fields, name: string): string | null {
+export function deviceValue<N extends string>(fields: Fields<N>, name: NoInfer<N>): string | null {
   const value = given(fields, name);
   return value === undefined || value === 'false' ? null : value.slice(0, 200);
 }

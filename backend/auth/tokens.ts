@@ -22,7 +22,10 @@ export function issueToken(ctx: AppContext, customerId: number): string {
  * The customer id when `base26_idx` is a token issued to `cliente_idx`, else undefined. Looking the token
  * up by its hash keeps the comparison free of timing hints about the token itself.
  */
-export function customerFromFields(ctx: AppContext, fields: Fields): number | undefined {
+export function customerFromFields(
+  ctx: AppContext,
+  fields: Fields<'cliente_idx' | 'base26_idx'>,
+): number | undefined {
   const customerId = positiveId(given(fields, 'cliente_idx'));
   const token = given(fields, 'base26_idx');
   if (customerId === undefined || token === undefined || token.length > 200) return undefined;

@@ -15,7 +15,7 @@ export interface DiscountForCoupon {
   texto_cupon_whatsapp: string | null;
 }
 
-export interface IssuedCoupon {
+export type IssuedCoupon = {
   status: 'OK';
   msg: string;
   cupon_id: number;
@@ -26,7 +26,7 @@ export interface IssuedCoupon {
   condiciones: string;
   gen_code_idx: number;
   texto_cupon_whatsapp?: string;
-}
+};
 
 export type IssueResult = { ok: true; coupon: IssuedCoupon } | { ok: false; msg: string };
 

@@ -1,9 +1,7 @@
 import type { FastifyReply } from 'fastify';
+import type { ErrorAnswer } from '../../src/wire/contract';
 
-export interface Refusal {
-  status: 'error';
-  msg: string;
-}
+export type Refusal = ErrorAnswer;
 
 /**
  * A refusal the customer reads. Where the app shows `msg`, the HTTP status must stay 200: its HTTP layer

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { type AnswerOf, wire } from '../../src/wire/contract';
 import { deleteCustomer } from '../accounts/deletion';
 import { checkPassword } from '../auth/passwordCheck';
 import { customerFromFields } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { MSG_SESSION, refuse } from '../http/answers';
-import { fieldsOf } from '../http/fields';
+import { requestFields } from '../http/fields';
 
 export const MSG_DELETED = 'Tu cuenta y sus datos fueron eliminados.';
 export const MSG_WRONG_PASSWORD = 'La contraseña no es correcta.';
@@ -12,8 +13,8 @@ const MSG_NO_PASSWORD = 'Ingresá tu contraseña para eliminar tu cuenta.';
 
 /** POST /api/delete_account.php: the token proves the session, the password proves the person. */
 export function accountDeletionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/delete_account.php', async (request, reply) => {
-    const fields = fieldsOf(request.body);
+  app.post(wire.deleteAccount.path, async (request, reply) => {
+    const fields = requestFields(wire.deleteAccount, request.body);
     const customerId = customerFromFields(ctx, fields);
     if (customerId === undefined) return refuse(reply, MSG_SESSION);
     const password = fields.password ?? '';
@@ -36,6 +37,6 @@ export function accountDeletionRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     deleteCustomer(ctx, customerId, row.email);
     request.log.info({ cliente_idx: customerId }, 'account deleted');
-    return { status: 'OK', msg: MSG_DELETED };
+    return { status: 'OK', msg: MSG_DELETED } satisfies AnswerOf<'deleteAccount'>;
   });
 }

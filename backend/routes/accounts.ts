@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { type AnswerOf, type Wire, wire } from '../../src/wire/contract';
+import type { RouteFieldName } from '../../src/wire/types';
 import { queueRecoveryMail, RESET_VALID_TEXT, recoveryAllowed } from '../accounts/recovery';
 import { checkSignUp, deviceValue } from '../accounts/signupChecks';
 import { checkPassword } from '../auth/passwordCheck';
 import { issueToken } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { refuse } from '../http/answers';
-import { type Fields, fieldsOf, given, trimmed } from '../http/fields';
+import { type Fields, given, requestFields, trimmed } from '../http/fields';
 import { isEmail, normalizeEmail } from '../lib/email';
 
 interface CustomerRow {
@@ -45,7 +47,11 @@ function customerById(ctx: AppContext, id: number): CustomerRow | undefined {
   return ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
 }
 
-function saveDevice(ctx: AppContext, customerId: number, fields: Fields): void {
+function saveDevice(
+  ctx: AppContext,
+  customerId: number,
+  fields: Fields<RouteFieldName<Wire['register']>>,
+): void {
   const playerId = deviceValue(fields, 'onesignal_player_id');
   const now = ctx.now();
   ctx.db
@@ -56,7 +62,7 @@ function saveDevice(ctx: AppContext, customerId: number, fields: Fields): void {
     )
     .run(
       customerId,
-      ...['plataforma', 'version', 'modelo', 'uuid', 'serial', 'app_version'].map((name) =>
+      ...(['plataforma', 'version', 'modelo', 'uuid', 'serial', 'app_version'] as const).map((name) =>
         deviceValue(fields, name),
       ),
       playerId,
@@ -82,8 +88,8 @@ function saveDevice(ctx: AppContext, customerId: number, fields: Fields): void {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/register_beneficiary.php', async (request, reply) => {
-    const fields = fieldsOf(request.body);
+  app.post(wire.register.path, async (request, reply) => {
+    const fields = requestFields(wire.register, request.body);
     const checked = checkSignUp(fields, ctx.now());
     if (!checked.ok) return refuse(reply, checked.msg);
     const form = checked.value;
@@ -123,11 +129,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       status: 'OK',
       msg: '¡Bienvenido a Harvella!',
       data: customerData(row, issueToken(ctx, customerId)),
-    };
+    } satisfies AnswerOf<'register'>;
   });
 
-  app.post('/api/login_beneficiary.php', async (request, reply) => {
-    const fields = fieldsOf(request.body);
+  app.post(wire.login.path, async (request, reply) => {
+    const fields = requestFields(wire.login, request.body);
     const typed = trimmed(fields, 'email');
     const password = fields.password ?? '';
     if (!typed || !password) return refuse(reply, 'Ingresá tu e-mail y tu contraseña.');
@@ -144,11 +150,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       request.log.info('sign-in refused');
       return refuse(reply, MSG_WRONG_LOGIN);
     }
-    return { status: 'OK', msg: '¡Hola de nuevo!', data: customerData(row, issueToken(ctx, row.id)) };
+    return {
+      status: 'OK',
+      msg: '¡Hola de nuevo!',
+      data: customerData(row, issueToken(ctx, row.id)),
+    } satisfies AnswerOf<'login'>;
   });
 
-  app.post('/api/forgot_password.php', async (request, reply) => {
-    const typed = given(fieldsOf(request.body), 'email')?.trim() ?? '';
+  app.post(wire.forgotPassword.path, async (request, reply) => {
+    const typed = given(requestFields(wire.forgotPassword, request.body), 'email')?.trim() ?? '';
     if (!isEmail(typed)) return refuse(reply, 'Ingresá un e-mail válido.');
     const email = normalizeEmail(typed);
     // Counted for every address, known or not, and answered alike: the limit tells nothing either.
@@ -161,6 +171,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const outboxId = queueRecoveryMail(ctx, row);
       request.log.info({ outbox_id: outboxId, to: row.email }, 'recovery mail written to the outbox table');
     }
-    return { status: 'OK', msg: MSG_RECOVERY };
+    return { status: 'OK', msg: MSG_RECOVERY } satisfies AnswerOf<'forgotPassword'>;
   });
 }

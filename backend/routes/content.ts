@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { type AnswerOf, type Wire, wire } from '../../src/wire/contract';
+import type { RouteFieldName } from '../../src/wire/types';
 import { customerFromFields } from '../auth/tokens';
 import { type AppContext, absoluteUrl } from '../context';
 import { MSG_SESSION, refuse } from '../http/answers';
-import { type Fields, fieldsOf, given, positiveId, trimmed } from '../http/fields';
+import { type Fields, given, positiveId, requestFields, trimmed } from '../http/fields';
 import { isEmail } from '../lib/email';
 
 const OPINION_TYPES = new Set(['1', '2', '3', '4', '99']);
@@ -24,7 +26,7 @@ const FIELD_MAX = 120;
 
 type Checked = { ok: true; value: Record<string, string | number | null> } | { ok: false; msg: string };
 
-function checkOpinion(ctx: AppContext, fields: Fields): Checked {
+function checkOpinion(ctx: AppContext, fields: Fields<RouteFieldName<Wire['sendOpinion']>>): Checked {
   const opinion = fields.opinion ?? '';
   if (!opinion.trim()) return { ok: false, msg: 'Escribí tu opinión para poder enviarla.' };
   if (opinion.length > TEXT_MAX) {
@@ -54,7 +56,7 @@ function checkOpinion(ctx: AppContext, fields: Fields): Checked {
 
 const CV_FIELDS = ['nombre', 'apellido', 'email', 'ciudad', 'telefono', 'porque'] as const;
 
-function checkApplication(fields: Fields): Checked {
+function checkApplication(fields: Fields<RouteFieldName<Wire['sendCv']>>): Checked {
   const value: Record<string, string> = {};
   for (const name of CV_FIELDS) {
     const text = trimmed(fields, name);
@@ -69,7 +71,7 @@ function checkApplication(fields: Fields): Checked {
 }
 
 export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/news.php', async () => {
+  app.get(wire.news.path, async () => {
     const rows = ctx.db.prepare('SELECT * FROM news ORDER BY orden').all() as {
       id: number;
       titulo: string;
@@ -85,11 +87,11 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
       imagen_500: absoluteUrl(ctx, row.imagen_500),
       imagen_800: absoluteUrl(ctx, row.imagen_800),
       fecha: row.fecha,
-    }));
+    })) satisfies AnswerOf<'news'>;
   });
 
-  app.post('/api/enviar_opinion.php', async (request, reply) => {
-    const fields = fieldsOf(request.body);
+  app.post(wire.sendOpinion.path, async (request, reply) => {
+    const fields = requestFields(wire.sendOpinion, request.body);
     const customerId = customerFromFields(ctx, fields);
     if (customerId === undefined) return refuse(reply, MSG_SESSION);
     const checked = checkOpinion(ctx, fields);
@@ -101,11 +103,11 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(customerId, tipo, opinion, store, rating, valor, ctx.now());
-    return { status: 'OK', msg: '¡Gracias! Recibimos tu opinión.' };
+    return { status: 'OK', msg: '¡Gracias! Recibimos tu opinión.' } satisfies AnswerOf<'sendOpinion'>;
   });
 
-  app.post('/api/send_cv.php', async (request, reply) => {
-    const fields = fieldsOf(request.body);
+  app.post(wire.sendCv.path, async (request, reply) => {
+    const fields = requestFields(wire.sendCv, request.body);
     const customerId = customerFromFields(ctx, fields);
     if (customerId === undefined) return refuse(reply, MSG_SESSION);
     const checked = checkApplication(fields);
@@ -117,6 +119,6 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(customerId, v.nombre, v.apellido, v.email, v.ciudad, v.telefono, v.porque, ctx.now());
-    return { status: 'OK', msg: '¡Gracias! Recibimos tus datos.' };
+    return { status: 'OK', msg: '¡Gracias! Recibimos tus datos.' } satisfies AnswerOf<'sendCv'>;
   });
 }

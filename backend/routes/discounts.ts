@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { type AnswerOf, wire } from '../../src/wire/contract';
 import { customerFromFields } from '../auth/tokens';
 import { type AppContext, absoluteUrl } from '../context';
 import { type DiscountForCoupon, issueCoupon } from '../coupons/issue';
 import { LIMITS } from '../coupons/limits';
 import { MSG_BAD_REQUEST, MSG_SESSION, refuse } from '../http/answers';
-import { type Fields, fieldsOf, given, positiveId } from '../http/fields';
+import { type Fields, given, positiveId, requestFields } from '../http/fields';
 import { formatDate } from '../lib/time';
 
 export const DEFAULT_PROVINCE_ID = 6;
@@ -23,7 +24,10 @@ const MSG_NO_DISCOUNT = 'El cupón solicitado no existe o ya no está disponible
  * The province whose offers apply: the store's when it names one, else the one sent, else the default.
  * Undefined when a value is not an id at all. An unknown store falls back, since a phone may keep an old one.
  */
-function provinceFor(ctx: AppContext, fields: Fields): number | undefined {
+function provinceFor(
+  ctx: AppContext,
+  fields: Fields<'store_idx' | 'selected_provincia_id'>,
+): number | undefined {
   const storeText = given(fields, 'store_idx');
   const provinceText = given(fields, 'selected_provincia_id');
   const storeId = positiveId(storeText);
@@ -42,7 +46,7 @@ function provinceFor(ctx: AppContext, fields: Fields): number | undefined {
   return storeProvince ?? provinceId ?? DEFAULT_PROVINCE_ID;
 }
 
-function wellFormedCustomer(fields: Fields): boolean {
+function wellFormedCustomer(fields: Fields<'cliente_idx'>): boolean {
   const text = given(fields, 'cliente_idx');
   return text === undefined || positiveId(text) !== undefined;
 }
@@ -66,8 +70,8 @@ function activeDiscount(ctx: AppContext, id: number | undefined): DiscountRow | 
 export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const url = (path: string) => absoluteUrl(ctx, path);
 
-  app.get('/api/all_main_sliders.php', async (request, reply) => {
-    const fields = fieldsOf(request.query);
+  app.get(wire.mainSliders.path, async (request, reply) => {
+    const fields = requestFields(wire.mainSliders, request.query);
     const provinceId = provinceFor(ctx, fields);
     if (provinceId === undefined || !wellFormedCustomer(fields)) return refuse(reply, MSG_BAD_REQUEST, 400);
     const rows = ctx.db
@@ -91,11 +95,11 @@ export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
       imagen_800: url(row.imagen_800),
       descuento_idx: row.descuento_id,
       url: row.url,
-    }));
+    })) satisfies AnswerOf<'mainSliders'>;
   });
 
-  app.get('/api/all_discounts_by_category.php', async (request, reply) => {
-    const provinceId = provinceFor(ctx, fieldsOf(request.query));
+  app.get(wire.discountsByCategory.path, async (request, reply) => {
+    const provinceId = provinceFor(ctx, requestFields(wire.discountsByCategory, request.query));
     if (provinceId === undefined) return refuse(reply, MSG_BAD_REQUEST, 400);
     const discounts = discountsIn(ctx, provinceId);
     const categories = ctx.db.prepare('SELECT id, nombre FROM categories ORDER BY orden').all() as {
@@ -117,11 +121,11 @@ export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
             imagen_800: url(discount.imagen_800),
           })),
       }))
-      .filter((group) => group.discounts.length > 0);
+      .filter((group) => group.discounts.length > 0) satisfies AnswerOf<'discountsByCategory'>;
   });
 
-  app.get('/api/all_discounts.php', async (request, reply) => {
-    const fields = fieldsOf(request.query);
+  app.get(wire.allDiscounts.path, async (request, reply) => {
+    const fields = requestFields(wire.allDiscounts, request.query);
     const provinceId = provinceFor(ctx, fields);
     if (provinceId === undefined || !wellFormedCustomer(fields)) return refuse(reply, MSG_BAD_REQUEST, 400);
     return discountsIn(ctx, provinceId).map((discount) => ({
@@ -131,16 +135,16 @@ export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
       condiciones_generales: discount.condiciones_generales,
       imagen_500: url(discount.imagen_500),
       imagen_800: url(discount.imagen_800),
-    }));
+    })) satisfies AnswerOf<'allDiscounts'>;
   });
 
-  app.get('/api/get_discount.php', async (request, reply) => {
-    const text = given(fieldsOf(request.query), 'cupon_id');
+  app.get(wire.getDiscount.path, async (request, reply) => {
+    const text = given(requestFields(wire.getDiscount, request.query), 'cupon_id');
     const id = positiveId(text);
     if (id === undefined) return refuse(reply, MSG_BAD_REQUEST, 400);
     const discount = activeDiscount(ctx, id);
     // An empty list is how the app learns that there is no such discount.
-    if (!discount) return [];
+    if (!discount) return [] satisfies AnswerOf<'getDiscount'>;
     return [
       {
         cupon_id: discount.id,
@@ -154,11 +158,11 @@ export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
         imagen_500: url(discount.imagen_500),
         imagen_800: url(discount.imagen_800),
       },
-    ];
+    ] satisfies AnswerOf<'getDiscount'>;
   });
 
-  app.post('/api/coupon_generation.php', async (request, reply) => {
-    const fields = fieldsOf(request.body);
+  app.post(wire.couponGeneration.path, async (request, reply) => {
+    const fields = requestFields(wire.couponGeneration, request.body);
     const customerId = customerFromFields(ctx, fields);
     if (customerId === undefined) return refuse(reply, MSG_SESSION);
     const discount = activeDiscount(ctx, positiveId(given(fields, 'cupon_id')));
@@ -172,6 +176,6 @@ export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
       { cliente_idx: customerId, cupon_id: discount.id, gen_code_idx: result.coupon.gen_code_idx },
       'coupon issued',
     );
-    return result.coupon;
+    return result.coupon satisfies AnswerOf<'couponGeneration'>;
   });
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { type AnswerOf, wire } from '../../src/wire/contract';
 import type { AppContext } from '../context';
 import { MSG_BAD_REQUEST, refuse } from '../http/answers';
-import { fieldsOf, given, positiveId } from '../http/fields';
+import { given, positiveId, requestFields } from '../http/fields';
 
 const clip = (text: string | undefined, max: number) => (text === undefined ? null : text.slice(0, max));
 
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/save_push_subscription.php', async (request, reply) => {
-    const fields = fieldsOf(request.body);
+  app.post(wire.savePush.path, async (request, reply) => {
+    const fields = requestFields(wire.savePush, request.body);
     const token = given(fields, 'token') ?? given(fields, 'player_id');
     const provider = given(fields, 'provider');
     const clienteText = given(fields, 'cliente_idx');
@@ -39,6 +40,6 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
         agent: clip(given(fields, 'user_agent'), 200),
         now,
       });
-    return { status: 'OK', msg: 'Suscripción guardada.' };
+    return { status: 'OK', msg: 'Suscripción guardada.' } satisfies AnswerOf<'savePush'>;
   });
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { type AnswerOf, wire } from '../../src/wire/contract';
 import { type AppContext, absoluteUrl } from '../context';
 import { MSG_BAD_REQUEST, refuse } from '../http/answers';
-import { fieldsOf, given, positiveId } from '../http/fields';
+import { given, positiveId, requestFields } from '../http/fields';
 import { distanceKm, type Position, parseCoordinate } from '../lib/geo';
 
 interface StoreRow {
@@ -49,7 +50,7 @@ function storeRecord(ctx: AppContext, row: StoreRow, distancia: number | null) {
     imagen_400: picture(500),
     imagen_500: picture(500),
     imagen_800: picture(800),
-  };
+  } satisfies AnswerOf<'stores'>[number];
 }
 
 function allStores(ctx: AppContext): StoreRow[] {
@@ -75,8 +76,8 @@ export function storesFor(ctx: AppContext, from: Position | undefined) {
 }
 
 export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/stores.php', async (request, reply) => {
-    const fields = fieldsOf(request.query);
+  app.get(wire.stores.path, async (request, reply) => {
+    const fields = requestFields(wire.stores, request.query);
     const client = given(fields, 'client_idx');
     if (client !== undefined && positiveId(client) === undefined) return refuse(reply, MSG_BAD_REQUEST, 400);
     const latText = given(fields, 'lat');

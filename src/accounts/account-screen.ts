@@ -1,8 +1,8 @@
 import { byId, onClick } from '../platform/dom';
-import { paths } from '../shell/config';
 import { writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
+import { wire } from '../wire/contract';
 import {
   DELETE_BUSY_TEXT,
   DELETE_TEXT,
@@ -68,7 +68,7 @@ export const accountScreen: SectionModule = {
         shell.ls.lsGet('base26_idx'),
         password,
       );
-      const result = await shell.api.post(paths.deleteAccount, fields, shell.config.ajaxTimeoutDefault);
+      const result = await shell.api.send(wire.deleteAccount, { form: 'confirm', fields });
       const outcome = deletionOutcome(result);
       if (outcome.kind === 'deleted') {
         leave(shell);

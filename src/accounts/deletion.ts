@@ -1,4 +1,5 @@
-import type { ApiResult, Fields } from '../shell/requests';
+import { type ApiResult, type FormFields, wireFields } from '../shell/requests';
+import { wire } from '../wire/contract';
 import { readAccountAnswer } from './answers';
 
 /** Left in the volatile store for the sign-in screen, which says once that the account is gone. */
@@ -16,11 +17,12 @@ export const deleteAccountFields = (
   clienteIdx: string | null,
   base26Idx: string | null,
   password: string,
-): Fields => [
-  ['cliente_idx', clienteIdx],
-  ['base26_idx', base26Idx],
-  ['password', password],
-];
+): FormFields<typeof wire.deleteAccount.sends.confirm> =>
+  wireFields(wire.deleteAccount.sends.confirm, {
+    cliente_idx: clienteIdx,
+    base26_idx: base26Idx,
+    password,
+  });
 
 export type DeletionOutcome = { kind: 'deleted' } | { kind: 'refused'; msg: string } | { kind: 'failed' };
 

@@ -1,5 +1,6 @@
 import { fadeOut } from '../platform/dom';
 import type { SectionModule } from '../shell/sections';
+import { wire } from '../wire/contract';
 import { messageOf } from './answers';
 import { forgotFields } from './fields';
 import { showConnectionFailure, typed } from './screen';
@@ -16,7 +17,7 @@ export const forgot: SectionModule = {
     const email = typed('email');
     if (email === '') return;
     void shell.api
-      .post(shell.config.api_forgot_password, forgotFields(email, shell.config.version))
+      .send(wire.forgotPassword, { form: 'recovery', fields: forgotFields(email, shell.config.version) })
       .then((result) => {
         if (result.kind === 'ok') shell.alerts.showAlert(messageOf(result.data));
         else if (result.kind === 'failed') showConnectionFailure(shell);

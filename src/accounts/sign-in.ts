@@ -1,4 +1,5 @@
 import type { SectionModule } from '../shell/sections';
+import { wire } from '../wire/contract';
 import { readAccountAnswer } from './answers';
 import { signInFields } from './fields';
 import { enterApp, showConnectionFailure, typed } from './screen';
@@ -8,7 +9,7 @@ export const signIn: SectionModule = {
   run(shell, _el, event) {
     event?.preventDefault();
     const fields = signInFields(typed('email'), typed('password'));
-    void shell.api.post(shell.config.api_login, fields, shell.config.ajaxTimeoutDefault).then((result) => {
+    void shell.api.send(wire.login, { form: 'signIn', fields }).then((result) => {
       const answer = readAccountAnswer(result);
       if (answer.kind === 'accepted') enterApp(shell, answer.data);
       else if (answer.kind === 'refused')

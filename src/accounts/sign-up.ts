@@ -1,8 +1,9 @@
 import { fadeIn, fadeOut } from '../platform/dom';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
+import { wire } from '../wire/contract';
 import { readAccountAnswer } from './answers';
-import { type DeviceFacts, type SignUpForm, signUpFields } from './fields';
+import { type DeviceFacts, type SignUpForm, signUpAsk } from './fields';
 import { enterApp, showConnectionFailure, typed } from './screen';
 
 const FADE_MS = 400;
@@ -36,13 +37,13 @@ export const signUp: SectionModule = {
     busy.add(button);
     const hidden = new Promise<void>((resolve) => fadeOut(button, FADE_MS, resolve));
     const { config } = shell;
-    const fields = signUpFields(
+    const ask = signUpAsk(
       readForm(),
       config.version,
       deviceFacts(shell),
       shell.ls.lsGet('onesignal_player_id'),
     );
-    void shell.api.post(config.api_register, fields).then((result) => {
+    void shell.api.send(wire.register, ask).then((result) => {
       const answer = readAccountAnswer(result);
       if (answer.kind === 'accepted') {
         shell.log('Registro OK');

@@ -1,4 +1,5 @@
-import type { Fields } from '../shell/requests';
+import { wireFields } from '../shell/requests';
+import { wire } from '../wire/contract';
 import type { Identity } from './form-fields';
 
 /** The job application's six fields, in the order the request sends them. */
@@ -9,8 +10,5 @@ export type CvForm = Record<(typeof CV_FIELD_IDS)[number], string>;
 /** Trimming serves only this test: the values themselves go as typed. */
 export const hasBlankField = (form: CvForm): boolean => CV_FIELD_IDS.some((id) => form[id].trim() === '');
 
-export const cvFields = (who: Identity, form: CvForm): Fields => [
-  ['cliente_idx', who.cliente_idx],
-  ['base26_idx', who.base26_idx],
-  ...CV_FIELD_IDS.map((id) => [id, form[id]] as const),
-];
+export const cvFields = (who: Identity, form: CvForm) =>
+  wireFields(wire.sendCv.sends.application, { ...who, ...form });

@@ -1,5 +1,5 @@
-import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
+import { wire } from '../wire/contract';
 import { CV_FIELD_IDS, type CvForm, cvFields, hasBlankField } from './cv-values';
 import { showFormOutcome } from './form-answer';
 import { fieldValue, identityOf } from './form-fields';
@@ -19,7 +19,7 @@ export const sendCv: SectionModule = {
     }
     const who = identityOf(shell.ls);
     void shell.api
-      .post(paths.sendCv, cvFields(who, form))
+      .send(wire.sendCv, { form: 'application', fields: cvFields(who, form) })
       .then((result) => showFormOutcome(shell, result, SENT));
   },
 };

@@ -1,8 +1,9 @@
 import { byId, h } from '../platform/dom';
-import { paths } from '../shell/config';
+import { wireFields } from '../shell/requests';
 import { safeHref, writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
+import { wire } from '../wire/contract';
 import { type NewsEntry, newsEntries } from './news-items';
 
 function entryElement(entry: NewsEntry): HTMLElement {
@@ -37,12 +38,14 @@ function showNews(shell: Shell, list: HTMLElement, data: unknown): void {
 /** Page section `noticias`: the chain's news, fetched whole on every visit. */
 export const news: SectionModule = {
   run(shell, list) {
-    void shell.api.get(paths.news).then((result) => {
-      if (result.kind === 'ok') showNews(shell, list, result.data);
-      else if (result.kind === 'failed')
-        shell.alerts.plainAlert(shell.config.error_conexion_text, () =>
-          shell.replace(shell.config.home_page),
-        );
-    });
+    void shell.api
+      .send(wire.news, { form: 'list', fields: wireFields(wire.news.sends.list, {}) })
+      .then((result) => {
+        if (result.kind === 'ok') showNews(shell, list, result.data);
+        else if (result.kind === 'failed')
+          shell.alerts.plainAlert(shell.config.error_conexion_text, () =>
+            shell.replace(shell.config.home_page),
+          );
+      });
   },
 };

@@ -1,6 +1,6 @@
 import { all, byId, h } from '../platform/dom';
-import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
+import { wire } from '../wire/contract';
 import { type Choice, INTEREST_TYPES, OPINION_TYPES } from './choices';
 import { showFormOutcome } from './form-answer';
 import { checkedValue, fieldValue, identityOf } from './form-fields';
@@ -67,7 +67,7 @@ export const sendOpinion: SectionModule = {
     }
     const who = identityOf(shell.ls);
     void shell.api
-      .post(paths.sendOpinion, opinionFields(who, form))
+      .send(wire.sendOpinion, { form: 'opinion', fields: opinionFields(who, form) })
       .then((result) => showFormOutcome(shell, result, SENT));
   },
 };

@@ -1,4 +1,5 @@
-import type { Fields } from '../shell/requests';
+import { wireFields } from '../shell/requests';
+import { wire } from '../wire/contract';
 import type { Identity } from './form-fields';
 
 export interface StoreOption {
@@ -41,11 +42,5 @@ export interface OpinionForm {
 }
 
 /** The opinion request's fields, in the order the backend reads them; the text goes as typed. */
-export const opinionFields = (who: Identity, form: OpinionForm): Fields => [
-  ['cliente_idx', who.cliente_idx],
-  ['base26_idx', who.base26_idx],
-  ['tipo_opinion', form.tipo_opinion],
-  ['opinion', form.opinion],
-  ['sucursal', form.sucursal],
-  ['rating', form.rating],
-];
+export const opinionFields = (who: Identity, form: OpinionForm) =>
+  wireFields(wire.sendOpinion.sends.opinion, { ...who, ...form });

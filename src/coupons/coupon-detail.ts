@@ -1,10 +1,11 @@
 import { all, byId } from '../platform/dom';
-import { paths } from '../shell/config';
 import { writeRichText } from '../shell/richtext';
 import type { Shell } from '../shell/shell';
+import { wire } from '../wire/contract';
 import {
   type BackendRecord,
   type DetailScreen,
+  detailAsk,
   detailOutcome,
   missingIdReaction,
   type Reaction,
@@ -53,7 +54,7 @@ export async function loadDiscount(
     react(shell, missingIdReaction(screen));
     return;
   }
-  const result = await shell.api.get(paths.getDiscount, [['cupon_id', id]]);
+  const result = await shell.api.send(wire.getDiscount, detailAsk(id));
   const outcome = detailOutcome(result, screen, shell.config.error_conexion_text);
   if (outcome.kind === 'record') onRecord(outcome.record);
   else {

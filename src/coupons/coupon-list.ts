@@ -1,7 +1,7 @@
 import { carouselSetup, prefersReducedMotion } from '../platform/carousel';
 import { all, byId } from '../platform/dom';
-import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
+import { wire } from '../wire/contract';
 import { feedArgs } from './feeds';
 import { browserProgress, createProgress, progressHooks } from './progress';
 import { customDataSuccess } from './slide-builders';
@@ -11,7 +11,7 @@ export const couponList: SectionModule = {
   run(shell) {
     const { web } = shell.platform;
     carouselSetup(shell.platform.http)(all('.cupones-slider'), {
-      feed: shell.api.address(paths.allDiscounts, feedArgs(shell)),
+      feed: shell.api.address(wire.allDiscounts, { form: 'feed', fields: feedArgs(shell) }),
       build: (list) => {
         const target = byId('cupones-slider');
         if (target) customDataSuccess(list, web.screenWidth(), target);

@@ -1,4 +1,5 @@
-import { type ApiResult, field, textField } from '../shell/requests';
+import { type ApiResult, field, textField, wireFields } from '../shell/requests';
+import { wire } from '../wire/contract';
 
 export const MESSAGES = {
   notFound: 'Error: No se encuentra el cupón',
@@ -18,6 +19,10 @@ export type Reaction =
 export type DetailScreen = 'cupon' | 'preview' | 'older';
 
 export type BackendRecord = { [name: string]: unknown };
+
+/** The discount detail request, for the screen's `cupon_id`. */
+export const detailAsk = (id: string) =>
+  ({ form: 'detail', fields: wireFields(wire.getDiscount.sends.detail, { cupon_id: id }) }) as const;
 
 const isRecord = (value: unknown): value is BackendRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

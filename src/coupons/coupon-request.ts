@@ -1,8 +1,8 @@
 import { all } from '../platform/dom';
 import { uqrRenderer } from '../platform/qr';
-import { paths } from '../shell/config';
-import type { FieldValue } from '../shell/requests';
+import { type FieldValue, wireFields } from '../shell/requests';
 import type { Shell } from '../shell/shell';
+import { wire } from '../wire/contract';
 import { react } from './coupon-detail';
 import { type BackendRecord, couponOutcome } from './coupon-messages';
 import { mostrar_cupon_generado } from './issued-coupon';
@@ -25,17 +25,12 @@ export async function requestCoupon(
   ask: CouponAsk,
   onIssued?: (coupon: BackendRecord) => void,
 ): Promise<void> {
-  const result = await shell.api.post(
-    paths.couponGeneration,
-    [
-      ['cupon_id', ask.cupon_id],
-      ['cliente_idx', ask.cliente_idx],
-      ['codigo_app', ask.codigo_app],
-      ['base26_idx', ask.base26_idx ?? ''],
-      ['version', shell.globals.version],
-    ],
-    shell.config.ajaxTimeoutCritical,
-  );
+  const fields = wireFields(wire.couponGeneration.sends.ask, {
+    ...ask,
+    base26_idx: ask.base26_idx ?? '',
+    version: shell.globals.version,
+  });
+  const result = await shell.api.send(wire.couponGeneration, { form: 'ask', fields });
   const outcome = couponOutcome(result);
   if (outcome.kind === 'issued') {
     mostrar_cupon_generado(shell, outcome.record, uqrRenderer);

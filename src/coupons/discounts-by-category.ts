@@ -1,8 +1,8 @@
 import { byId, h } from '../platform/dom';
-import { paths } from '../shell/config';
-import type { ApiResult } from '../shell/requests';
+import { type ApiResult, wireFields } from '../shell/requests';
 import { writeRichText } from '../shell/richtext';
 import type { Shell } from '../shell/shell';
+import { wire } from '../wire/contract';
 import { heldStoreId } from './feeds';
 import { pictureWithFallback } from './slide-builders';
 import { type CategoryCardSpec, categoryRows } from './slides';
@@ -73,7 +73,10 @@ export function discountGroups(
 export function loadDiscountsByCategory(shell: Shell): void {
   const store = heldStoreId(shell.work.preferred_store_pedido_id);
   void shell.api
-    .get(paths.discountsByCategory, store === null ? [] : [['store_idx', store]])
+    .send(wire.discountsByCategory, {
+      form: 'load',
+      fields: wireFields(wire.discountsByCategory.sends.load, store === null ? {} : { store_idx: store }),
+    })
     .then((result) => {
       const area = byId('discounts-by-category-container');
       if (!area) return;

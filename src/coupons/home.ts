@@ -1,8 +1,8 @@
 import { carouselSetup, prefersReducedMotion } from '../platform/carousel';
 import { all, byId } from '../platform/dom';
-import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
 import { refresh_store_locations } from '../stores/refresh';
+import { wire } from '../wire/contract';
 import { loadDiscountsByCategory } from './discounts-by-category';
 import { feedArgs } from './feeds';
 import { browserProgress, createProgress, progressHooks } from './progress';
@@ -14,7 +14,7 @@ export const home: SectionModule = {
     const { web } = shell.platform;
     const progress = createProgress(browserProgress(web));
     carouselSetup(shell.platform.http)(all('.homepage-slider'), {
-      feed: shell.api.address(paths.mainSliders, feedArgs(shell)),
+      feed: shell.api.address(wire.mainSliders, { form: 'feed', fields: feedArgs(shell) }),
       build: (list) => {
         const target = byId('homepage-slider');
         if (target) sliderDataSuccess(list, web.screenWidth(), target);

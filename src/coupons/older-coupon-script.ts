@@ -1,14 +1,21 @@
 // The older preview screen's own start-up step: its discount comes from a backend of its own.
 import { browserPlatform } from '../platform';
 import { byId, onDocumentReady } from '../platform/dom';
-import { paths } from '../shell/config';
+import { buildAppConfig, buildGlobals } from '../shell/config';
 import { parameterFrom } from '../shell/params';
 import { createApi } from '../shell/requests';
 import { writeRichText } from '../shell/richtext';
 import { buildSettings } from '../shell/settings';
 import { isLoggedId } from '../shell/state';
 import { createLocalStore } from '../shell/storage';
-import { type BackendRecord, detailOutcome, missingIdReaction, type Reaction } from './coupon-messages';
+import { wire } from '../wire/contract';
+import {
+  type BackendRecord,
+  detailAsk,
+  detailOutcome,
+  missingIdReaction,
+  type Reaction,
+} from './coupon-messages';
 import { plainValue } from './slides';
 import './coupon.css';
 
@@ -39,8 +46,12 @@ onDocumentReady(() => {
     show(missingIdReaction('older'));
     return;
   }
-  const api = createApi(platform.http, settings.cuponBaseurl);
-  void api.get(paths.getDiscount, [['cupon_id', id]]).then((result) => {
+  const api = createApi(
+    platform.http,
+    settings.cuponBaseurl,
+    buildAppConfig(buildGlobals(settings), settings),
+  );
+  void api.send(wire.getDiscount, detailAsk(id)).then((result) => {
     const outcome = detailOutcome(result, 'older', '');
     if (outcome.kind === 'record') showOlderDiscount(outcome.record);
     else show(outcome);

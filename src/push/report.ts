@@ -1,5 +1,6 @@
-import { type Fields, formBody, parseAnswer, requestAddress } from '../shell/requests';
+import { parseAnswer, wireFields } from '../shell/requests';
 import type { Shell } from '../shell/shell';
+import { wire } from '../wire/contract';
 
 export interface ReportFacts {
   cliente_idx: string | null;
@@ -17,16 +18,17 @@ const USER_AGENT_MAX = 100;
 const filled = (...values: Array<string | null>): string => values.find((v) => v != null && v !== '') ?? '';
 
 /** The report's fields in the order the backend has always read them. */
-export const reportFields = (provider: string, token: string, facts: ReportFacts): Fields => [
-  ['cliente_idx', facts.cliente_idx ?? ''],
-  ['provider', provider],
-  ['device_uid', filled(facts.deviceUID, facts.storedDeviceUID)],
-  ['token', token],
-  ['platform', filled(facts.platform) || 'web'],
-  ['app_version', facts.version],
-  ['player_id', token],
-  ['user_agent', Array.from(facts.userAgent).slice(0, USER_AGENT_MAX).join('')],
-];
+export const reportFields = (provider: string, token: string, facts: ReportFacts) =>
+  wireFields(wire.savePush.sends.report, {
+    cliente_idx: facts.cliente_idx ?? '',
+    provider,
+    device_uid: filled(facts.deviceUID, facts.storedDeviceUID),
+    token,
+    platform: filled(facts.platform) || 'web',
+    app_version: facts.version,
+    player_id: token,
+    user_agent: Array.from(facts.userAgent).slice(0, USER_AGENT_MAX).join(''),
+  });
 
 /** Tells the backend this device's subscription; the outcome is only logged, nothing is retried. */
 export async function sendSubscriptionToBackend(
@@ -44,12 +46,7 @@ export async function sendSubscriptionToBackend(
     userAgent: platform.web.userAgent(),
   });
   shell.log('[Backend] Sending the push subscription');
-  const outcome = await platform.http({
-    method: 'POST',
-    url: requestAddress(config.baseurl, config.api_save_push),
-    form: formBody(fields),
-    timeoutMs: config.ajaxTimeoutDefault,
-  });
+  const outcome = await platform.http(shell.api.request(wire.savePush, { form: 'report', fields }));
   if (!outcome.ok) {
     shell.log(
       '[Backend] Push subscription report failed:',

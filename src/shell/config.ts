@@ -1,3 +1,4 @@
+import { wire } from '../wire/contract';
 import type { Settings } from './settings';
 
 /** The global configuration values, readable by a screen's own scripts under these names. */
@@ -39,24 +40,6 @@ export interface AppConfig {
   defaultProvinciaName: string;
 }
 
-/** Backend paths, appended to the base URL as they stand. */
-export const paths = {
-  login: '/api/login_beneficiary.php',
-  register: '/api/register_beneficiary.php',
-  forgotPassword: '/api/forgot_password.php',
-  stores: '/api/stores.php',
-  mainSliders: '/api/all_main_sliders.php',
-  discountsByCategory: '/api/all_discounts_by_category.php',
-  allDiscounts: '/api/all_discounts.php',
-  getDiscount: '/api/get_discount.php',
-  couponGeneration: '/api/coupon_generation.php',
-  news: '/api/news.php',
-  sendOpinion: '/api/enviar_opinion.php',
-  sendCv: '/api/send_cv.php',
-  savePush: '/api/save_push_subscription.php',
-  deleteAccount: '/api/delete_account.php',
-} as const;
-
 const NOMBRE_APP = 'Harvella App';
 
 export const connectionErrorText = (appName: string): string =>
@@ -84,14 +67,14 @@ export function buildAppConfig(globals: GlobalConfig, settings: Settings): AppCo
     home_page: globals.home,
     login_page: globals.login_page,
     register_page: globals.register_page,
-    api_login: paths.login,
-    api_register: paths.register,
-    api_forgot_password: paths.forgotPassword,
-    api_stores: paths.stores,
-    api_discounts: paths.discountsByCategory,
-    api_coupon_generation: paths.couponGeneration,
-    api_send_cv: paths.sendCv,
-    api_save_push: paths.savePush,
+    api_login: wire.login.path,
+    api_register: wire.register.path,
+    api_forgot_password: wire.forgotPassword.path,
+    api_stores: wire.stores.path,
+    api_discounts: wire.discountsByCategory.path,
+    api_coupon_generation: wire.couponGeneration.path,
+    api_send_cv: wire.sendCv.path,
+    api_save_push: wire.savePush.path,
     ajaxTimeoutDefault: 15000,
     ajaxTimeoutCritical: 30000,
     storesCacheExpiry: 24 * 60 * 60 * 1000,

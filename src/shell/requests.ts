@@ -1,4 +1,6 @@
-import type { HttpClient } from '../platform/http';
+import type { HttpClient, HttpRequest } from '../platform/http';
+import type { FormValues, RequestForm, RouteContract, TimeoutClass } from '../wire/types';
+import type { AppConfig } from './config';
 
 /** A value as requests carry it: absent values become "null" in an address and empty in a form. */
 export type FieldValue = string | number | boolean | null | undefined;
@@ -6,6 +8,49 @@ export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
 
 /** What a section gets back: parsed JSON, a failure to reach the backend, or an answer that is not JSON. */
 export type ApiResult = { kind: 'ok'; data: unknown } | { kind: 'failed' } | { kind: 'unreadable' };
+
+declare const formOf: unique symbol;
+/** Fields built from one request form of the wire contract, in its order. */
+export type FormFields<F extends RequestForm> = Fields & { readonly [formOf]: F };
+
+/** A request form's fields in the contract's order; an optional field without a value is left out. */
+export function wireFields<F extends RequestForm>(form: F, values: FormValues<F, FieldValue>): FormFields<F> {
+  const given = values as Readonly<Record<string, FieldValue>>;
+  const fields: Fields = form.fields
+    .filter((spec) => !(spec.optional && given[spec.name] === undefined))
+    .map((spec) => [spec.name, given[spec.name]] as const);
+  return fields as FormFields<F>;
+}
+
+export type Timeouts = Pick<AppConfig, 'ajaxTimeoutDefault' | 'ajaxTimeoutCritical'>;
+
+export const timeoutMs = (timeout: TimeoutClass, timeouts: Timeouts): number | undefined =>
+  timeout === 'default'
+    ? timeouts.ajaxTimeoutDefault
+    : timeout === 'critical'
+      ? timeouts.ajaxTimeoutCritical
+      : undefined;
+
+/** One of a route's requests: which form of the contract, and its fields. */
+export type WireAsk<R extends RouteContract> = {
+  [K in keyof R['sends'] & string]: { readonly form: K; readonly fields: FormFields<R['sends'][K]> };
+}[keyof R['sends'] & string];
+
+/** The request an ask makes: method, address, body and time-out as the contract gives them. */
+export function wireRequest<R extends RouteContract>(
+  baseurl: string,
+  route: R,
+  ask: WireAsk<R>,
+  timeouts: Timeouts,
+): HttpRequest {
+  const timeout = timeoutMs(route.sends[ask.form]?.timeout ?? 'none', timeouts);
+  return {
+    method: route.method,
+    url: requestAddress(baseurl, route.path, route.method === 'GET' ? ask.fields : []),
+    ...(route.method === 'POST' ? { form: formBody(ask.fields) } : {}),
+    ...(timeout ? { timeoutMs: timeout } : {}),
+  };
+}
 
 const addressText = (value: FieldValue): string => (value == null ? 'null' : String(value));
 
@@ -35,28 +80,23 @@ export function parseAnswer(text: string): ApiResult {
 }
 
 export interface Api {
-  get(path: string, args?: Fields, timeoutMs?: number): Promise<ApiResult>;
-  post(path: string, fields: Fields, timeoutMs?: number): Promise<ApiResult>;
+  /** Sends one of a route's requests, as the wire contract describes it. */
+  send<R extends RouteContract>(route: R, ask: WireAsk<R>): Promise<ApiResult>;
+  /** The same request unsent, for callers that need the transport's own outcome. */
+  request<R extends RouteContract>(route: R, ask: WireAsk<R>): HttpRequest;
   /** The address of a GET request, for widgets that fetch their own feed. */
-  address(path: string, args?: Fields): string;
+  address<R extends RouteContract>(route: R, ask: WireAsk<R>): string;
 }
 
-export function createApi(http: HttpClient, baseurl: string): Api {
+export function createApi(http: HttpClient, baseurl: string, timeouts: Timeouts): Api {
   const send = async (request: Parameters<HttpClient>[0]): Promise<ApiResult> => {
     const outcome = await http(request);
     return outcome.ok ? parseAnswer(outcome.text) : { kind: 'failed' };
   };
   return {
-    get: (path, args = [], timeoutMs) =>
-      send({ method: 'GET', url: requestAddress(baseurl, path, args), ...(timeoutMs ? { timeoutMs } : {}) }),
-    post: (path, fields, timeoutMs) =>
-      send({
-        method: 'POST',
-        url: requestAddress(baseurl, path),
-        form: formBody(fields),
-        ...(timeoutMs ? { timeoutMs } : {}),
-      }),
-    address: (path, args = []) => requestAddress(baseurl, path, args),
+    send: (route, ask) => send(wireRequest(baseurl, route, ask, timeouts)),
+    request: (route, ask) => wireRequest(baseurl, route, ask, timeouts),
+    address: (route, ask) => wireRequest(baseurl, route, ask, timeouts).url,
   };
 }
 

@@ -68,7 +68,7 @@ export function startScreen(options: StartOptions): Shell {
     ls,
     work,
     user,
-    api: createApi(platform.http, config.baseurl),
+    api: createApi(platform.http, config.baseurl, config),
     alerts: createAlerts(platform.dialogs, web.alert, config.nombre_app),
     log,
     param: (name) => parameterFrom(web.href(), name),

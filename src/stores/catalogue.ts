@@ -1,9 +1,9 @@
-import { paths } from '../shell/config';
 import { parseAnswer } from '../shell/requests';
 import type { Shell } from '../shell/shell';
+import { wire } from '../wire/contract';
 import { hasPreferredStore } from './catalogue-decision';
 import { preferredFrom, setPreferredStore } from './preferred';
-import { catalogueArgs } from './requests';
+import { catalogueAsk } from './requests';
 import { isStore, type Store } from './store';
 
 type Continuation = (list?: unknown) => void;
@@ -21,10 +21,7 @@ const firstStore = (list: unknown): Store | null => {
  * the body exactly as it came with its time, gives a first start its default store, then continues.
  */
 export async function loadStoresSync(shell: Shell, lat?: number, lon?: number, done?: Continuation) {
-  const outcome = await shell.platform.http({
-    method: 'GET',
-    url: shell.api.address(paths.stores, catalogueArgs(lat, lon)),
-  });
+  const outcome = await shell.platform.http(shell.api.request(wire.stores, catalogueAsk(lat, lon)));
   if (!outcome.ok) {
     shell.log('Stores request failed:', outcome.reason);
     done?.();

@@ -1,12 +1,13 @@
-import { paths } from '../shell/config';
 import type { Shell } from '../shell/shell';
+import { wire } from '../wire/contract';
+import { refreshAsk } from './requests';
 
 /**
  * The home screen's refresh of the cached catalogue, whatever its age. Only a failed request is
  * reported; an empty or unusable answer keeps the copy. The preferred store is left alone.
  */
 export async function refresh_store_locations(shell: Shell): Promise<void> {
-  const result = await shell.api.get(paths.stores, [], shell.config.ajaxTimeoutDefault);
+  const result = await shell.api.send(wire.stores, refreshAsk);
   if (result.kind === 'failed') {
     shell.alerts.plainAlert(shell.config.error_conexion_text);
     return;

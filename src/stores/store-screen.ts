@@ -1,9 +1,9 @@
 import { all, byId } from '../platform/dom';
 import { leafletMap, type MapView, type OpenMap } from '../platform/map';
-import { paths } from '../shell/config';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
-import { storeScreenArgs } from './requests';
+import { wire } from '../wire/contract';
+import { storeScreenAsk } from './requests';
 import { coordinatesOf, shown, storesOf } from './store';
 import { orderStores, storeItem, storePopup } from './store-list';
 import { renderItem, renderPopup } from './store-render';
@@ -28,7 +28,7 @@ async function showStores(
   // The view moves before the request goes out, so a slow library load holds the request back.
   const map = await mapLoad;
   if (position) map?.setView(position.lat, position.lon, CUSTOMER_ZOOM);
-  const result = await shell.api.get(paths.stores, storeScreenArgs(position, clientIdx));
+  const result = await shell.api.send(wire.stores, storeScreenAsk(position, clientIdx));
   if (result.kind === 'failed') {
     shell.alerts.plainAlert(shell.config.error_conexion_text, () => shell.replace(shell.config.home_page));
     return;

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type DeviceFacts,
-  deviceFields,
-  playerIdToSend,
-  type SignUpForm,
-  signUpFields,
-} from '../../src/accounts/fields';
+import { type DeviceFacts, playerIdToSend, type SignUpForm, signUpAsk } from '../../src/accounts/fields';
 import { formBody } from '../../src/shell/requests';
 
 const android = { platform: 'Android', version: '14', uuid: 'dev-uuid' };
@@ -15,6 +9,24 @@ const facts = (deviceUID: string | null, device: DeviceFacts['device']): DeviceF
   platformText: 'Linux armv8l',
   appCodeName: 'Mozilla',
 });
+
+const form: SignUpForm = {
+  nombre: 'Ana María',
+  apellido: 'Pérez',
+  email: 'ana@example.com',
+  password: 'p&ss=wörd',
+  fecha_dia: '5',
+  fecha_mes: '03',
+  fecha_anio: '1990',
+  sexo: 'F',
+  provincia: '6',
+};
+
+const signUpFields = (...args: Parameters<typeof signUpAsk>) => signUpAsk(...args).fields;
+
+/** The device data: what follows `provincia`. */
+const deviceBody = (device: DeviceFacts) =>
+  formBody(signUpFields(form, '1.0.2', device, null)).replace(/^.*&provincia=6&/, '');
 
 describe('the sign-up device data', () => {
   it.each([
@@ -50,23 +62,11 @@ describe('the sign-up device data', () => {
       'plataforma=&version=&modelo=Mozilla&uuid=uid-9&serial=uid-9',
     ],
   ])('with %s', (_case, uid, device, body) => {
-    expect(formBody(deviceFields(facts(uid, device)))).toBe(body);
+    expect(deviceBody(facts(uid, device))).toBe(body);
   });
 });
 
 describe('the sign-up request', () => {
-  const form: SignUpForm = {
-    nombre: 'Ana María',
-    apellido: 'Pérez',
-    email: 'ana@example.com',
-    password: 'p&ss=wörd',
-    fecha_dia: '5',
-    fecha_mes: '03',
-    fecha_anio: '1990',
-    sexo: 'F',
-    provincia: '6',
-  };
-
   it('sends the fields in order, the date joined as typed, the password as typed', () => {
     const fields = signUpFields(form, '1.0.2', facts(null, null), null);
     expect(fields.map(([name]) => name)).toEqual([

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
 import { LIMIT_SETTINGS } from '../../backend/http/limits';
+import type { WirePath } from '../../src/wire/contract';
 import { type BridgeOptions, fakeBridgeScript } from './fake-bridge';
 
 /** The origin the test build was made for; every request to it goes to this file's backend. */
@@ -160,10 +161,13 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
   );
 }
 
-/** Answers one backend path with a fixed body (or a failure) for this test. */
+/**
+ * Answers one backend path with a fixed body (or a failure) for this test. The body may depart from
+ * the wire contract on purpose; a well-formed answer goes through `fakeWire`, which the contract types.
+ */
 export async function fakeApi(
   page: Page,
-  path: string,
+  path: WirePath,
   answer: { json?: unknown; body?: string; status?: number; abort?: boolean },
 ): Promise<void> {
   await page.route(`${ORIGIN}${path}*`, (route) =>

@@ -54,7 +54,7 @@ export function fakeShell(options: {
     config,
     ls,
     work,
-    api: createApi(options.http, SETTINGS.baseurl),
+    api: createApi(options.http, SETTINGS.baseurl, config),
     alerts: {
       plainAlert: (message: string, done?: () => void) => {
         alerts.push(message);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runSetUp } from '../../src/push/setup';
+import { createApi } from '../../src/shell/requests';
 import type { Shell } from '../../src/shell/shell';
 import { createLocalStore } from '../../src/shell/storage';
 import { fakeHttp } from '../fakes/http';
@@ -22,6 +23,7 @@ function shellWith(stored: Record<string, string>) {
       api_save_push: '/api/save_push_subscription.php',
       ajaxTimeoutDefault: 15000,
     },
+    api: createApi(http, 'https://h', { ajaxTimeoutDefault: 15000, ajaxTimeoutCritical: 30000 }),
     platform: {
       http,
       bridge: { device: () => ({ platform: 'Android', version: '14', uuid: 'u' }) },

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createApi, formBody, requestAddress } from '../../src/shell/requests';
+import { createApi, formBody, requestAddress, wireFields } from '../../src/shell/requests';
+import { wire } from '../../src/wire/contract';
 import { fakeHttp } from '../fakes/http';
+
+const TIMEOUTS = { ajaxTimeoutDefault: 15000, ajaxTimeoutCritical: 30000 };
 
 describe('request addresses', () => {
   it('appends the path to the base URL with nothing in between', () => {
@@ -57,21 +60,70 @@ describe('the api', () => {
       { ok: false as const, reason: 'timeout' as const },
     ];
     const { http } = fakeHttp(() => answers.shift()!);
-    const api = createApi(http, 'https://h');
-    expect(await api.get('/p')).toEqual({ kind: 'ok', data: { status: 'OK' } });
-    expect(await api.get('/p')).toEqual({ kind: 'unreadable' });
-    expect(await api.get('/p')).toEqual({ kind: 'failed' });
-    expect(await api.get('/p')).toEqual({ kind: 'failed' });
+    const api = createApi(http, 'https://h', TIMEOUTS);
+    const news = { form: 'list', fields: wireFields(wire.news.sends.list, {}) } as const;
+    expect(await api.send(wire.news, news)).toEqual({ kind: 'ok', data: { status: 'OK' } });
+    expect(await api.send(wire.news, news)).toEqual({ kind: 'unreadable' });
+    expect(await api.send(wire.news, news)).toEqual({ kind: 'failed' });
+    expect(await api.send(wire.news, news)).toEqual({ kind: 'failed' });
+  });
+});
+
+describe('requests built from the wire contract', () => {
+  it('puts the fields in the contract order, whatever order the values come in', () => {
+    const fields = wireFields(wire.login.sends.signIn, { password: 'x', email: 'a@b.c' });
+    expect(fields).toEqual([
+      ['email', 'a@b.c'],
+      ['password', 'x'],
+    ]);
   });
 
-  it('sends a time-out only when one is given, and POSTs a form', async () => {
+  it.each([
+    ['no value', {}, []],
+    ['undefined', { store_idx: undefined }, []],
+    ['null, written as the text "null"', { store_idx: null }, [['store_idx', null]]],
+    ['a value', { store_idx: '4' }, [['store_idx', '4']]],
+  ])('leaves an optional field out only when it has no value: %s', (_case, values, fields) => {
+    expect(wireFields(wire.discountsByCategory.sends.load, values)).toEqual(fields);
+  });
+
+  it('takes method, address, body and time-out from the contract', async () => {
     const { http, requests } = fakeHttp(() => ({ ok: true, status: 200, text: '{}' }));
-    const api = createApi(http, 'https://h');
-    await api.get('/p', [['a', 1]]);
-    await api.post('/q', [['email', 'a@b.c']], 15000);
+    const api = createApi(http, 'https://h', TIMEOUTS);
+    const ask = (cupon_id: string) =>
+      wireFields(wire.couponGeneration.sends.ask, {
+        cupon_id,
+        cliente_idx: 12,
+        codigo_app: 'A B',
+        base26_idx: null,
+        version: '1.0.2',
+      });
+    await api.send(wire.couponGeneration, { form: 'ask', fields: ask('7') });
+    await api.send(wire.stores, {
+      form: 'homeRefresh',
+      fields: wireFields(wire.stores.sends.homeRefresh, {}),
+    });
+    await api.send(wire.stores, {
+      form: 'storeScreen',
+      fields: wireFields(wire.stores.sends.storeScreen, { client_idx: null, lon: '-64.2', lat: '-31.4' }),
+    });
+    const feed = wireFields(wire.mainSliders.sends.feed, {
+      cliente_idx: null,
+      selected_provincia_id: 6,
+      store_idx: null,
+    });
+    expect(api.address(wire.allDiscounts, { form: 'feed', fields: feed })).toBe(
+      'https://h/api/all_discounts.php?cliente_idx=null&selected_provincia_id=6&store_idx=null',
+    );
     expect(requests).toEqual([
-      { method: 'GET', url: 'https://h/p?a=1' },
-      { method: 'POST', url: 'https://h/q', form: 'email=a%40b.c', timeoutMs: 15000 },
+      {
+        method: 'POST',
+        url: 'https://h/api/coupon_generation.php',
+        form: 'cupon_id=7&cliente_idx=12&codigo_app=A+B&base26_idx=&version=1.0.2',
+        timeoutMs: 30000,
+      },
+      { method: 'GET', url: 'https://h/api/stores.php', timeoutMs: 15000 },
+      { method: 'GET', url: 'https://h/api/stores.php?client_idx=null&lon=-64.2&lat=-31.4' },
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { startCatalogue } from '../../src/stores/catalogue-startup';
 import { fakeShell } from '../fakes/shell';
 
@@ -32,7 +32,7 @@ it.each([
     },
   });
   startCatalogue(shell);
-  await new Promise((r) => setTimeout(r, 20));
-  expect(urls).toEqual(Array(loads).fill('https://api.test/app/api/stores.php'));
+  // Without a load nothing is imported: the decision was made synchronously.
+  await vi.waitFor(() => expect(urls).toEqual(Array(loads).fill('https://api.test/app/api/stores.php')));
   expect(positions).toBe(asked ? 1 : 0);
 });

@@ -1,3 +1,4 @@
+import { wire } from '../../../src/wire/contract';
 import { expect, fakeApi, freezeClock, ORIGIN, test } from '../harness';
 import {
   appDialog,
@@ -12,12 +13,12 @@ import {
 const screens = [
   {
     screen: 'pageapp-login',
-    path: '/api/login_beneficiary.php',
+    path: wire.login.path,
     press: (page: Parameters<typeof signInWith>[0]) => signInWith(page, 'ana@example.com', 'secreta-123'),
   },
   {
     screen: 'pageapp-signup',
-    path: '/api/register_beneficiary.php',
+    path: wire.register.path,
     press: async (page: Parameters<typeof signInWith>[0]) => {
       await fillSignUp(page, newCustomer());
       await page.getByRole('button', { name: 'REGISTRARME' }).click();
@@ -25,7 +26,7 @@ const screens = [
   },
   {
     screen: 'pageapp-forgot',
-    path: '/api/forgot_password.php',
+    path: wire.forgotPassword.path,
     press: async (page: Parameters<typeof signInWith>[0]) => {
       await page.getByPlaceholder('Tu e-mail').fill('ana@example.com');
       await page.getByRole('button', { name: 'ENVIAR' }).click();

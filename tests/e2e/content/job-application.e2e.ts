@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
+import { fakeWire } from '../wire-answers';
 import { appDialog, demoIdentity, SERVER_PROBLEM, sentForms } from './forms';
 
 const PATH = /\/api\/send_cv\.php$/;
@@ -126,7 +127,7 @@ test.describe('the job application', () => {
 
   test('sends two applications and shows two dialogs on two quick presses', async ({ page }) => {
     await seedStorage(page, SIGNED_IN);
-    await fakeApi(page, '/api/send_cv.php', { json: { status: 'error', msg: 'Ya recibimos tus datos' } });
+    await fakeWire(page, 'sendCv', { status: 'error', msg: 'Ya recibimos tus datos' });
     const forms = sentForms(page, PATH);
     await page.goto('/pageapp-trabaja.html');
     await fillForm(page, TYPED);

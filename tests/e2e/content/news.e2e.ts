@@ -1,6 +1,7 @@
 import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
+import { fakeWire, type ItemOf } from '../wire-answers';
 
-const ITEMS = [
+const ITEMS: ItemOf<'news'>[] = [
   {
     title: 'Roscas de <b>Pascua</b>',
     description: 'Encargalas en tu sucursal',
@@ -22,7 +23,7 @@ test.describe('the news screen', () => {
   ] as const) {
     test(`at ${width} px wide shows the pictures for its width`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      await fakeApi(page, '/api/news.php', { json: ITEMS });
+      await fakeWire(page, 'news', ITEMS);
       await page.goto('/pageapp-novedades.html');
       const items = page.locator('#noticias .news-item');
       await expect(items).toHaveCount(3);
@@ -60,7 +61,7 @@ test.describe('the news screen', () => {
   });
 
   test('says there are no news, and nothing else, for an empty list', async ({ page }) => {
-    await fakeApi(page, '/api/news.php', { json: [] });
+    await fakeWire(page, 'news', []);
     await page.goto('/pageapp-novedades.html');
     await expect(page.locator('#nonews')).toBeVisible();
     await expect(page.locator('#nonews')).toContainText('No hay novedades aún');

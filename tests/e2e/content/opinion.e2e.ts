@@ -1,4 +1,5 @@
 import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
+import { fakeWire } from '../wire-answers';
 import { appDialog, demoIdentity, SERVER_PROBLEM, sentForms, withCatalogue } from './forms';
 
 const PATH = /\/api\/enviar_opinion\.php$/;
@@ -152,7 +153,7 @@ test.describe('the opinion screen', () => {
 
   test('sends twice and answers twice on two quick presses', async ({ page }) => {
     await seedStorage(page, withCatalogue('1'));
-    await fakeApi(page, '/api/enviar_opinion.php', { json: { status: 'error', msg: 'Otra vez' } });
+    await fakeWire(page, 'sendOpinion', { status: 'error', msg: 'Otra vez' });
     const forms = sentForms(page, PATH);
     await page.goto('/pageapp-opiniones.html');
     await page.getByLabel('Tu opinión').fill('Hola');
@@ -216,7 +217,7 @@ test.describe('the franchise screen', () => {
 test.describe('the franchise screen on a refusal', () => {
   test('refuses an empty text, then keeps the interest and the text after a refusal', async ({ page }) => {
     await seedStorage(page, withCatalogue('2'));
-    await fakeApi(page, '/api/enviar_opinion.php', { json: { status: 'error', msg: 'Probá más tarde.' } });
+    await fakeWire(page, 'sendOpinion', { status: 'error', msg: 'Probá más tarde.' });
     const forms = sentForms(page, PATH);
     await page.goto('/pageapp-franquicias.html');
     await page.getByRole('button', { name: 'ENVIAR' }).click();

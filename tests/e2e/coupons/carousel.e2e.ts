@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
+import { fakeWire } from '../wire-answers';
 import { promotions } from './helpers';
 
 const slider = (page: Page) => page.locator('#homepage-slider');
@@ -20,7 +21,7 @@ async function homeWith(page: Page, count: number): Promise<void> {
   await page.clock.install({ time: new Date('2026-03-02T10:00:00-03:00') });
   await page.clock.pauseAt(new Date('2026-03-02T10:00:00.500-03:00'));
   await seedStorage(page, SIGNED_IN);
-  await fakeApi(page, '/api/all_main_sliders.php', { json: promotions(count) });
+  await fakeWire(page, 'mainSliders', promotions(count));
   await fakeApi(page, '/api/all_discounts_by_category.php', { json: [] });
   await page.goto('/index.html');
   await expect(page.locator('#progressBar #bar')).toBeAttached();

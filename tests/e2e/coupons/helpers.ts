@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { ORIGIN } from '../harness';
+import type { ItemOf } from '../wire-answers';
 
 /** A picture the test build serves, so that slides and cards load without the backend's drawings. */
 export const PICTURE = `${ORIGIN}/images/loader-800x600.jpg`;
 
 /** Promotion items of the home feed, `count` of them, each leading to its own discount. */
-export const promotions = (count: number) =>
+export const promotions = (count: number): ItemOf<'mainSliders'>[] =>
   Array.from({ length: count }, (_, i) => ({
     idx: i + 1,
     nombre: `Promo ${i + 1}`,

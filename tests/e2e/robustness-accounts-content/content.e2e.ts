@@ -1,3 +1,4 @@
+import { wire } from '../../../src/wire/contract';
 import { appDialog, SERVER_PROBLEM, sentForms, withCatalogue } from '../content/forms';
 import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
 import { customised, HOSTILE, injected, pageErrors } from '../hostile';
@@ -181,7 +182,7 @@ test.describe('the opinion screen with an odd catalogue', () => {
 const FORMS = [
   {
     screen: 'pageapp-opiniones',
-    path: '/api/enviar_opinion.php',
+    path: wire.sendOpinion.path,
     fill: async (page: import('@playwright/test').Page) =>
       page.getByLabel('Tu opinión').fill('Las facturas, frías'),
     kept: (page: import('@playwright/test').Page) => page.getByLabel('Tu opinión'),
@@ -190,7 +191,7 @@ const FORMS = [
   },
   {
     screen: 'pageapp-trabaja',
-    path: '/api/send_cv.php',
+    path: wire.sendCv.path,
     fill: async (page: import('@playwright/test').Page) => {
       for (const [label, value] of [
         ['Nombre', 'Ana'],
