@@ -13,6 +13,7 @@ const expect = (ok: boolean, fault: string) => {
 };
 
 const PLUGINS = [
+  'cordova-plugin-brightness',
   'cordova-plugin-device',
   'cordova-plugin-dialogs',
   'cordova-plugin-uniquedeviceid',
