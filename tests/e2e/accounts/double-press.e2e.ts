@@ -40,6 +40,7 @@ test('a second press of the sign-up button while it fades sends nothing more', a
   const button = page.getByRole('button', { name: 'REGISTRARME' });
   await button.click();
   await button.click({ force: true });
+  // The fade-out armed by the first press.
   await page.clock.runFor(400);
   await expect(button).toBeHidden();
   await expect.poll(() => held.length).toBe(1);

@@ -101,6 +101,7 @@ test.describe('the account screens', () => {
       await expect(logo).toHaveAttribute('style', /max-height: \d+px/);
       // The sign-out screen moves on after 500 ms, before the slide ends.
       if (screen === 'pageapp-logout') return;
+      // The slide's timer is armed with the style seen above.
       await page.clock.runFor(700);
       await expect(logo).not.toHaveAttribute('style', /max-height/);
       expect(await logo.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(40);

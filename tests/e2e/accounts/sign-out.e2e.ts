@@ -42,6 +42,7 @@ test('empties both stores, pauses 500 ms and replaces itself by the sign-in scre
   expect(await deviceStores(page)).toEqual({ persistent: {}, volatile: {} });
   const start = logs.indexOf(LINES[0]!);
   expect(logs.slice(start, start + 4)).toEqual(LINES);
+  // The 500 ms pause, armed before the heading shows, on a stopped clock.
   await page.clock.runFor(450);
   await expect(page).toHaveURL(/\/pageapp-logout\.html$/);
   await page.clock.runFor(100);
@@ -77,6 +78,7 @@ test('when the persistent store cannot be emptied, the listed keys still go and 
     fecha_nacimiento: '01/02/1990',
     onesignal_player_id: 'player-1',
   });
+  // The pause is armed with the last line awaited above.
   await page.clock.runFor(500);
   await expect(page).toHaveURL(/\/pageapp-login\.html$/);
   await expect(page.getByRole('button', { name: 'INGRESÁ' })).toBeAttached();

@@ -1,4 +1,4 @@
-import { expect, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, openScreen, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
 
 const SCREENS = [
   'index',
@@ -77,20 +77,17 @@ test.describe('phases', () => {
     page,
     logs,
   }) => {
-    await page.clock.install();
+    await stoppedClock(page);
     await seedStorage(page, { ...SIGNED_IN, store_pedido_id: '3' });
-    await page.goto('/pageapp-cupones.html');
-    await page.waitForLoadState('load');
-    await expect.poll(() => logs.includes('Load')).toBe(true);
+    await openScreen(page, '/pageapp-cupones.html');
     const firstLines = logs.slice(0, 3);
     expect(firstLines[0]).toBe('Stored stores: no');
     expect(firstLines[1]).toBe('Preferred store: 3');
     expect(firstLines[2]).toMatch(/^UserState loaded: /);
     expect(logs.join('\n')).not.toContain('token-for-tests');
-    // The fake clock also flows on its own, so leave a margin below the 5000 ms.
-    await page.clock.runFor(4000);
+    await page.clock.runFor(4999);
     expect(logs).not.toContain('Device ready');
-    await page.clock.runFor(1500);
+    await page.clock.runFor(1);
     await expect.poll(() => logs.filter((l) => l === 'Device ready').length).toBe(1);
   });
 
@@ -101,6 +98,7 @@ test.describe('phases', () => {
     await expect(page.locator('#preloader')).toBeVisible();
     await page.waitForLoadState('load');
     await expect.poll(() => logs.includes('Load')).toBe(true);
+    // The status fades over 400 ms, the cover 400 ms later over 400 ms more.
     await page.clock.runFor(1000);
     await expect(page.locator('#status')).toBeHidden();
     await expect(page.locator('#preloader')).toBeHidden();
@@ -136,6 +134,8 @@ test.describe('device-ready with the phone bridge', () => {
     await page.goto('/index.html');
     await expect.poll(() => logs.includes('abc-123')).toBe(true);
     expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
+    await expect.poll(() => logs.includes('Load')).toBe(true);
+    // Past the own event's moment, which then finds the signal given.
     await page.clock.runFor(6000);
     expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
     expect(
@@ -151,8 +151,8 @@ test.describe('device-ready with the phone bridge', () => {
     await expect.poll(() => logs.includes('Load')).toBe(true);
     await page.clock.runFor(5100);
     await expect.poll(() => logs.includes('unique-id-1')).toBe(true);
+    // The bridge's late signal is handled by the time the call returns.
     await page.evaluate(() => (window as unknown as { __bridge: { fire(): void } }).__bridge.fire());
-    await page.clock.runFor(100);
     expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
     expect(logs.filter((l) => l === 'unique-id-1')).toHaveLength(1);
   });
@@ -203,7 +203,14 @@ test.describe('header location line', () => {
     await page.goto('/pageapp-cupones.html');
     await expect(page.locator('.city-text b')).toHaveText('Güemes');
     await expect(page.locator('.city-text img')).not.toHaveAttribute('onerror', /.*/);
-    await page.waitForTimeout(200);
+    // The broken picture's error event has come (or its handler would have run by now).
+    await page.locator('.city-text img').evaluate(
+      (img: HTMLImageElement) =>
+        new Promise<void>((done) => {
+          if (img.complete) done();
+          else img.addEventListener('error', () => done(), { once: true });
+        }),
+    );
     expect(dialogs).toEqual([]);
   });
 });
