@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { DEFAULT_LOGIN_MAX_FAILURES } from './auth/loginLimit';
 import { DEFAULT_SCRYPT_N } from './auth/passwords';
 import type { AppContext } from './context';
@@ -25,6 +25,8 @@ export interface AppOptions {
   now?: () => number;
   randomBytes?: (size: number) => Buffer;
   logger?: FastifyServerOptions['logger'];
+  /** A log line for each request and its answer; off unless asked for. */
+  requestLog?: boolean;
 }
 
 // Reset links carry their token in the query: request logs must not.
@@ -43,7 +45,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
           },
         };
-  const app = Fastify({ logger, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger,
+    bodyLimit: 256 * 1024,
+    logController: new LogController({ disableRequestLogging: !options.requestLog }),
+  });
   const publicUrl = options.publicUrl;
   const ctx: AppContext = {
     db: options.db,

@@ -7,6 +7,8 @@ const logger = createLogger('warn');
 const warn = logger.warn;
 logger.warn = (message, options) => {
   if (/<script src="(?:cordova|scripts\/open-screen)\.js"> in .* can't be bundled/.test(message)) return;
+  // Timings of a build that a busy machine slowed down say nothing about the app.
+  if (message.includes('[PLUGIN_TIMINGS]')) return;
   warn(message, options);
 };
 
