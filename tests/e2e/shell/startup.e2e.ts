@@ -41,6 +41,8 @@ test.describe('sign-in gate', () => {
 
   for (const screen of OPEN) {
     test(`lets a customer who is not signed in stay on ${screen}`, async ({ page }) => {
+      // Stopped, so that the sign-out screen does not move on by itself before the check.
+      await stoppedClock(page);
       await page.goto(`/${screen}.html`);
       await page.waitForLoadState('load');
       await expect(page).toHaveURL(new RegExp(`/${screen}\\.html$`));
@@ -56,21 +58,21 @@ test.describe('sign-in gate', () => {
   });
 });
 
-test('every screen starts for a signed-in customer without a script error', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await seedStorage(page, SIGNED_IN);
-  // The account screens send a signed-in customer on, and sign-out ends the visit.
-  for (const screen of SCREENS.filter((s) => !OPEN.includes(s))) {
+// The account screens send a signed-in customer on, and sign-out ends the visit.
+for (const screen of SCREENS.filter((s) => !OPEN.includes(s))) {
+  test(`${screen} starts for a signed-in customer without a script error`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await seedStorage(page, SIGNED_IN);
     await page.goto(`/${screen}.html`);
     await page.waitForLoadState('load');
-    await expect(page, screen).not.toHaveURL(/pageapp-signup/);
-  }
-  expect(errors).toEqual([]);
-});
+    await expect(page).not.toHaveURL(/pageapp-signup/);
+    expect(errors).toEqual([]);
+  });
+}
 
 test.describe('phases', () => {
   test('write their lines in order and raise the own device-ready 5000 ms after load', async ({
