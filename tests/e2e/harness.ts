@@ -34,7 +34,8 @@ async function startBackend(): Promise<Backend> {
   });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 20_000);
+    // A busy machine can take a while to start a dozen of these at once.
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
     const read = (chunk: Buffer) => {
       out += chunk.toString();
       const match = /Harvella backend listening on (http:\/\/\S+)/.exec(out);
@@ -93,9 +94,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  backend: async ({ backends }, use, testInfo) => {
-    await use(await backends.forFile(testInfo.file));
-  },
+  // A timeout of its own: the start of a file's backend is no part of its first test's time.
+  backend: [
+    async ({ backends }, use, testInfo) => {
+      await use(await backends.forFile(testInfo.file));
+    },
+    { timeout: 90_000 },
+  ],
   page: async ({ page, backend }, use) => {
     // Nothing leaves the machine: outside pictures (map tiles) get a blank one, the rest an empty answer.
     await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
@@ -234,7 +239,8 @@ export async function forgetReady(page: Page): Promise<void> {
  */
 export async function stoppedClock(page: Page, at = Date.UTC(2026, 2, 2, 13)): Promise<void> {
   await page.clock.install({ time: at });
-  await page.clock.pauseAt(at + 1000);
+  // Far enough ahead that a slow machine has not passed it already; no timer is armed yet.
+  await page.clock.pauseAt(at + 60_000);
 }
 
 /**

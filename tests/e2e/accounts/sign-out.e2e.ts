@@ -1,4 +1,4 @@
-import { expect, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, ORIGIN, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
 import { deviceStores, seedOn } from './helpers';
 
 const CUSTOMER = {
@@ -33,10 +33,9 @@ test('empties both stores, pauses 500 ms and replaces itself by the sign-in scre
   logs,
 }) => {
   await seedOn(page, 'pageapp-logout', CUSTOMER, { pedido: 'x', otra: 'y' });
-  await page.clock.install({ time: 0 });
-  await page.goto('/pageapp-forgot.html');
   // From here on time moves only when the test says so, however slow the machine.
-  await page.clock.pauseAt(1000);
+  await stoppedClock(page);
+  await page.goto('/pageapp-forgot.html');
   await page.goto('/pageapp-logout.html');
   await expect(page.getByRole('heading', { name: 'Cerrando sesión' })).toBeVisible();
   expect(await deviceStores(page)).toEqual({ persistent: {}, volatile: {} });
