@@ -1,4 +1,4 @@
-// Builds the screens into dist/ (or HARVELLA_OUT_DIR) and prints what each screen loads up front, raw and gzip.
+// Builds the screens into dist/ (or HARVELLA_OUT_DIR) and prints the size of all it wrote.
 import { build, createLogger } from 'vite';
 import { sizeReport } from '../bench/size-report.mjs';
 
