@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { startCatalogue } from '../../src/stores/catalogue-startup';
 import { fakeShell } from '../fakes/shell';
 
@@ -32,7 +32,14 @@ it.each([
     },
   });
   startCatalogue(shell);
-  await new Promise((r) => setTimeout(r, 20));
+  // Whether the loader is needed is decided at once; it comes by a dynamic import, slow on a busy machine.
+  await vi.waitFor(
+    () => {
+      expect(urls).toHaveLength(loads);
+      expect(positions).toBe(asked ? 1 : 0);
+    },
+    { timeout: 10_000 },
+  );
   expect(urls).toEqual(Array(loads).fill('https://api.test/app/api/stores.php'));
   expect(positions).toBe(asked ? 1 : 0);
 });
