@@ -24,10 +24,11 @@ describe('password hash', () => {
     expect(a).toMatch(/^scrypt\$1024\$8\$1\$/);
   });
 
+  // Two hashes at full cost take seconds on a busy machine: a time of its own, not a speed check.
   it('verifies the production cost N = 2^17, which needs more than the default memory limit', async () => {
     const stored = await hashPassword('medialunas', 2 ** 17);
     expect(await verifyPassword('medialunas', stored)).toBe(true);
-  });
+  }, 60_000);
 
   it.each(['', 'bcrypt$x', 'scrypt$abc$8$1$c2FsdA==$aGFzaA==', 'scrypt$1024$8$1$c2FsdA==$c2hvcnQ='])(
     'never matches the malformed stored text %j',
