@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../harness';
+import { expect, stoppedClock, test } from '../harness';
 
 /** The logo and the card's texts and controls, top to bottom, each by its id or its own text. */
 const topToBottom = (page: Page) =>
@@ -94,7 +94,8 @@ test.describe('the account screens', () => {
 
   for (const screen of ['pageapp-login', 'pageapp-signup', 'pageapp-forgot', 'pageapp-logout']) {
     test(`${screen}: the logo is hidden at once and slides down over 700 ms`, async ({ page }) => {
-      await page.clock.install();
+      // Stopped, so that a slow machine cannot end the slide before its start is seen.
+      await stoppedClock(page);
       await page.goto(`/${screen}.html`);
       const logo = page.locator('#login_logo_container');
       await expect(logo).toHaveAttribute('style', /transition: max-height 700ms/);
