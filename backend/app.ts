@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { DEFAULT_RECOVERY_PER_HOUR } from './accounts/recovery';
 import {
   DEFAULT_ACCOUNT_MAX_FAILURES,
@@ -48,6 +48,8 @@ export interface AppOptions {
   now?: () => number;
   randomBytes?: (size: number) => Buffer;
   logger?: FastifyServerOptions['logger'];
+  /** A log line for each request and its answer; off unless asked for. */
+  requestLog?: boolean;
 }
 
 // Reset links carry their token in the query: request logs must not.
@@ -71,7 +73,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
           },
         };
-  const app = Fastify({ logger, bodyLimit: 256 * 1024, ...frameworkErrorOptions });
+  const app = Fastify({
+    logger,
+    bodyLimit: 256 * 1024,
+    ...frameworkErrorOptions,
+    logController: new LogController({ disableRequestLogging: !options.requestLog }),
+  });
   const publicUrl = options.publicUrl;
   const threads = options.hashPool?.threads ?? DEFAULT_HASH_THREADS;
   const hasher =

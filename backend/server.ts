@@ -1,4 +1,5 @@
 // Command line of the local backend: `npm run backend [-- --reset]`. Settings come from the environment.
+// `--banner` (from `npm start`) tells, once it listens, where it is and how to use and stop it.
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEFAULT_RECOVERY_PER_HOUR } from './accounts/recovery';
@@ -7,6 +8,23 @@ import { DEFAULT_ACCOUNT_MAX_FAILURES, DEFAULT_LOGIN_MAX_FAILURES } from './auth
 import { DEFAULT_HASH_THREADS, DEFAULT_SCRYPT_N, QUEUE_PER_THREAD } from './auth/passwords';
 import { openDatabase } from './db';
 import { DEFAULT_LIMITS, LIMIT_SETTINGS, type LimitName, type Limits, parseLimit } from './http/limits';
+import { DEMO_EMAIL } from './seed';
+
+const DEFAULT_DEMO_PASSWORD = 'panadulce2026';
+
+function banner(origin: string, dbFile: string, ownPassword: boolean): string {
+  // A password of the customer's own choosing is a secret: only the documented default is shown.
+  const password = ownPassword ? 'la de HARVELLA_DEMO_PASSWORD' : DEFAULT_DEMO_PASSWORD;
+  return [
+    '',
+    `  Harvella lista en ${origin}`,
+    `  Cuenta de demostración: ${DEMO_EMAIL}, contraseña ${password}`,
+    `  Base de datos: ${dbFile} (se conserva; npm start -- --reset empieza de cero)`,
+    '  Registro de cada pedido: HARVELLA_REQUEST_LOG=1 npm start',
+    '  Para detener: Ctrl+C',
+    '',
+  ].join('\n');
+}
 
 function whole(name: string, fallback: number, min: number): number {
   const text = process.env[name];
@@ -50,7 +68,7 @@ async function main(): Promise<void> {
     for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
   }
   const db = openDatabase(file, {
-    seed: { demoPassword: process.env.HARVELLA_DEMO_PASSWORD || 'panadulce2026', scryptN },
+    seed: { demoPassword: process.env.HARVELLA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, scryptN },
   });
   let publicUrl = process.env.HARVELLA_PUBLIC_URL || '';
   const app = await buildApp({
@@ -65,13 +83,27 @@ async function main(): Promise<void> {
     recoveryPerHour: whole('HARVELLA_RECOVERY_PER_HOUR', DEFAULT_RECOVERY_PER_HOUR, 1),
     // Logs go to stderr: stdout carries only the line the test harness waits for.
     logger: { level: process.env.LOG_LEVEL || 'info', stream: process.stderr },
+    requestLog: process.env.HARVELLA_REQUEST_LOG === '1',
   });
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+    const why = code === 'EADDRINUSE' ? 'ya está en uso' : 'no se puede abrir sin permisos';
+    console.error(
+      `El puerto ${port} de ${host} ${why}: elegí otro con PORT (por ejemplo PORT=8181 npm start).`,
+    );
+    db.close();
+    process.exit(1);
+  }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
   publicUrl ||= origin;
   process.stdout.write(`Harvella backend listening on ${origin}\n`);
+  if (process.argv.includes('--banner'))
+    process.stdout.write(`${banner(origin, resolve(file), Boolean(process.env.HARVELLA_DEMO_PASSWORD))}\n`);
 
   const stop = async () => {
     await app.close();

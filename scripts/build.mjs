@@ -1,4 +1,4 @@
-// Builds the screens into dist/ (or HARVELLA_OUT_DIR) and prints what each screen loads up front, raw and gzip.
+// Builds the screens into dist/ (or HARVELLA_OUT_DIR) and prints the size of all it wrote.
 // A web build (HARVELLA_SHELL=web, the default) also gets its offline copy; a phone build never does.
 import { resolve } from 'node:path';
 import { build, createLogger } from 'vite';
@@ -11,6 +11,8 @@ const logger = createLogger('warn');
 const warn = logger.warn;
 logger.warn = (message, options) => {
   if (/<script src="(?:cordova|scripts\/open-screen)\.js"> in .* can't be bundled/.test(message)) return;
+  // Timings of a build that a busy machine slowed down say nothing about the app.
+  if (message.includes('[PLUGIN_TIMINGS]')) return;
   warn(message, options);
 };
 

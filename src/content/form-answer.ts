@@ -30,4 +30,6 @@ export function showFormOutcome(shell: Shell, result: ApiResult, sentText: strin
   else if (outcome.kind === 'refused') showAlert(outcome.msg);
   else if (outcome.kind === 'sent')
     showAlert(sentText, undefined, undefined, () => shell.replace(shell.config.home_page));
+  // Nothing shows; the line tells a watcher that the answer was read.
+  else shell.log('Form answer is not JSON');
 }

@@ -5,7 +5,7 @@ import type { Shell } from '../shell/shell';
 import { wire } from '../wire/contract';
 import { heldStoreId } from './feeds';
 import { pictureWithFallback } from './slide-builders';
-import { type CategoryCardSpec, categoryRows } from './slides';
+import { type CategoryCard, categoryRows } from './slides';
 
 const rich = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, value: string) => {
   const el = h(tag, { class: className });
@@ -13,7 +13,7 @@ const rich = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, 
   return el;
 };
 
-function card(item: CategoryCardSpec): HTMLElement {
+function card(item: CategoryCard): HTMLElement {
   const picture = pictureWithFallback(item.picture, { alt: item.name, loading: 'lazy' });
   return h('div', { class: 'discount-item' }, [
     h('a', { href: item.href, class: 'discount-item-picture' }, [picture]),

@@ -11,28 +11,32 @@ const WIDE_FROM_PX = 500;
 /** The link that leads nowhere. */
 const NOWHERE = '#';
 
-export interface SlideSpec {
+/** What one carousel slide shows: a picture that is a link. */
+export interface SlideView {
   picture: string;
   href: string;
   alt: string;
 }
 
-export interface CouponCardSpec extends SlideSpec {
+/** A discount's slide, with its conditions under the picture. */
+export interface CouponCard extends SlideView {
   /** Rich text. */
   conditions: string;
 }
 
-export interface CategoryCardSpec {
+/** One discount in a category's row. */
+export interface CategoryCard {
   href: string;
   picture: string;
   /** Rich text; also the picture's alternative text. */
   name: string;
 }
 
-export interface CategoryRowSpec {
+/** A category's title and the cards of its discounts. */
+export interface CategoryRow {
   /** Rich text. */
   title: string;
-  cards: CategoryCardSpec[];
+  cards: CategoryCard[];
 }
 
 /** A backend value as an address or id text: numbers in decimal, anything else empty. */
@@ -50,7 +54,7 @@ export const couponAddress = (cuponId: unknown): string =>
   screenAddress('pageapp-cupon', [['cupon_id', plainValue(cuponId)]]);
 
 /** A home promotion: its discount first, else its own address, else nowhere. */
-export function promotionSlide(item: unknown, screenWidth: number): SlideSpec {
+export function promotionSlide(item: unknown, screenWidth: number): SlideView {
   const discount = field(item, 'descuento_idx');
   const url = field(item, 'url');
   let href = NOWHERE;
@@ -60,7 +64,7 @@ export function promotionSlide(item: unknown, screenWidth: number): SlideSpec {
   return { picture: pictureFor(item, screenWidth), href, alt: textField(item, 'nombre') };
 }
 
-export function couponCard(item: unknown, screenWidth: number): CouponCardSpec {
+export function couponCard(item: unknown, screenWidth: number): CouponCard {
   return {
     picture: pictureFor(item, screenWidth),
     href: couponAddress(field(item, 'cupon_id')),
@@ -80,7 +84,7 @@ const firstText = (item: unknown, names: readonly string[]): string => {
 export const categoryTitle = (group: unknown): string =>
   firstText(group, ['nombre', 'name', 'category_name']) || 'Sin nombre';
 
-export function categoryCard(discount: unknown): CategoryCardSpec {
+export function categoryCard(discount: unknown): CategoryCard {
   return {
     href: couponAddress(field(discount, 'idx')),
     picture: firstText(discount, ['imagen_500', 'imagen_400', 'imagen_800']),
@@ -89,8 +93,8 @@ export function categoryCard(discount: unknown): CategoryCardSpec {
 }
 
 /** One row per group that has discounts, in list order. */
-export function categoryRows(groups: readonly unknown[]): CategoryRowSpec[] {
-  const rows: CategoryRowSpec[] = [];
+export function categoryRows(groups: readonly unknown[]): CategoryRow[] {
+  const rows: CategoryRow[] = [];
   for (const group of groups) {
     const discounts = field(group, 'discounts');
     if (!Array.isArray(discounts) || discounts.length === 0) continue;

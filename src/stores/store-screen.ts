@@ -33,7 +33,11 @@ async function showStores(
     shell.alerts.plainAlert(shell.config.error_conexion_text, () => shell.replace(shell.config.home_page));
     return;
   }
-  if (result.kind === 'unreadable') return;
+  if (result.kind === 'unreadable') {
+    // The placeholders stay; the line tells a watcher that the answer was read.
+    shell.log('Stores answer is not JSON');
+    return;
+  }
   const stores = storesOf(result.data);
   for (const placeholder of all('.anim_placeholder')) placeholder.hidden = true;
   const list = byId('store-list');

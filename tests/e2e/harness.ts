@@ -39,7 +39,8 @@ async function startBackend(): Promise<Backend> {
   });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 20_000);
+    // A busy machine can take a while to start a dozen of these at once.
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
     const read = (chunk: Buffer) => {
       out += chunk.toString();
       const match = /Harvella backend listening on (http:\/\/\S+)/.exec(out);
@@ -64,6 +65,8 @@ async function startBackend(): Promise<Backend> {
       }),
   };
 }
+
+type ReadyMark = Window & { __screenReady?: boolean };
 
 interface WorkerFixtures {
   backends: { forFile(file: string): Promise<Backend> };
@@ -96,9 +99,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  backend: async ({ backends }, use, testInfo) => {
-    await use(await backends.forFile(testInfo.file));
-  },
+  // A timeout of its own: the start of a file's backend is no part of its first test's time.
+  backend: [
+    async ({ backends }, use, testInfo) => {
+      await use(await backends.forFile(testInfo.file));
+    },
+    { timeout: 90_000 },
+  ],
   page: async ({ page, backend }, use) => {
     // Nothing leaves the machine: outside pictures (map tiles) get a blank one, the rest an empty answer.
     await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
@@ -106,6 +113,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         ? route.fulfill({ contentType: 'image/png', body: BLANK_PNG })
         : route.fulfill({ status: 204, body: '' }),
     );
+    // Marks the document once the app writes its "Load" line, for `screenReady`.
+    await page.addInitScript(() => {
+      const log = console.log;
+      console.log = function (this: Console, ...parts: unknown[]) {
+        if (parts.length === 1 && parts[0] === 'Load') (window as ReadyMark).__screenReady = true;
+        return log.apply(this, parts);
+      };
+    });
     await page.route(`${ORIGIN}/**`, async (route) => {
       const url = route.request().url().replace(ORIGIN, backend.url);
       try {
@@ -198,4 +213,61 @@ export async function freezeClock(page: Page): Promise<void> {
     }
   }
   throw new Error('the fake clock could not be frozen');
+}
+
+/**
+ * Waits until the screen on show has written its "Load" line: its window-load work has run and the
+ * app's own device-ready timer is armed, so the clock may be stepped. Only screens past the sign-in
+ * gate write it. The mark lives in the document, so a screen that replaces another starts unready.
+ */
+export async function screenReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as ReadyMark).__screenReady === true).catch(() => false), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
+/** Opens a screen and waits until it is ready (see `screenReady`). */
+export async function openScreen(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await screenReady(page);
+}
+
+/** Forgets that the screen on show is ready: before a move to the same address, so that `screenReady` waits for the new one. */
+export async function forgetReady(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as ReadyMark).__screenReady = false;
+  });
+}
+
+/**
+ * Installs the fake clock stopped before the first screen opens: time then moves only by `runFor`,
+ * so a busy machine cannot carry a timer past a deadline the test is checking.
+ */
+export async function stoppedClock(page: Page, at = Date.UTC(2026, 2, 2, 13)): Promise<void> {
+  await page.clock.install({ time: at });
+  // Far enough ahead that a slow machine has not passed it already; no timer is armed yet.
+  await page.clock.pauseAt(at + 60_000);
+}
+
+/**
+ * Proves that every request the page started so far has reached the test: the page sends one of
+ * its own, which the test sees only after those before it. For "nothing (more) is sent".
+ */
+export async function requestsSettled(page: Page): Promise<void> {
+  const marker = `${ORIGIN}/__settled-${Date.now()}`;
+  let seen: () => void = () => {};
+  const reached = new Promise<void>((done) => {
+    seen = done;
+  });
+  await page.route(marker, (route) => {
+    seen();
+    return route.fulfill({ status: 204, body: '' });
+  });
+  await page.evaluate((url) => {
+    void fetch(url).catch(() => {});
+  }, marker);
+  await reached;
+  await page.unroute(marker);
 }

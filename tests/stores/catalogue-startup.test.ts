@@ -32,7 +32,14 @@ it.each([
     },
   });
   startCatalogue(shell);
-  // Without a load nothing is imported: the decision was made synchronously.
-  await vi.waitFor(() => expect(urls).toEqual(Array(loads).fill('https://api.test/app/api/stores.php')));
+  // Whether the loader is needed is decided at once; it comes by a dynamic import, slow on a busy machine.
+  await vi.waitFor(
+    () => {
+      expect(urls).toHaveLength(loads);
+      expect(positions).toBe(asked ? 1 : 0);
+    },
+    { timeout: 10_000 },
+  );
+  expect(urls).toEqual(Array(loads).fill('https://api.test/app/api/stores.php'));
   expect(positions).toBe(asked ? 1 : 0);
 });

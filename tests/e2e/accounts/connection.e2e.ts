@@ -55,6 +55,7 @@ test.describe('a connection failure', () => {
     await page.goto('/pageapp-login.html');
     await uncover(page);
     await freezeClock(page);
+    // The time-out is armed by the press, on a frozen clock.
     await signInWith(page, 'ana@example.com', 'secreta-123');
     await page.clock.runFor(14_900);
     await expect(appDialog(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { expect, ORIGIN, test } from '../harness';
+import { expect, freezeClock, ORIGIN, test } from '../harness';
 import { fillSignUp, newCustomer, uncover } from './helpers';
 
 test('each press of INGRESÁ sends a request; the first acceptance moves to index', async ({ page }) => {
@@ -38,8 +38,11 @@ test('a second press of the sign-up button while it fades sends nothing more', a
   await uncover(page);
   await fillSignUp(page, newCustomer());
   const button = page.getByRole('button', { name: 'REGISTRARME' });
+  // Frozen, so that the fade cannot end between the two presses on a slow machine.
+  await freezeClock(page);
   await button.click();
   await button.click({ force: true });
+  // The fade-out armed by the first press.
   await page.clock.runFor(400);
   await expect(button).toBeHidden();
   await expect.poll(() => held.length).toBe(1);

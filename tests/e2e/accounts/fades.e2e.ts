@@ -15,6 +15,7 @@ test.describe('the buttons that fade', () => {
       await page.locator('#email').fill('ana@example.com');
       const button = page.locator(`#${id}`);
       await freezeClock(page);
+      // The 400 ms fade, armed by the press, on a frozen clock.
       await button.click();
       await page.clock.runFor(350);
       await expect(button).toBeVisible();
@@ -34,6 +35,7 @@ test.describe('the buttons that fade', () => {
     await uncover(page);
     const button = page.locator('#signup-user');
     await button.click();
+    // The fade-out armed by the press; the refusal waits for it.
     await page.clock.runFor(400);
     await expect(appDialog(page)).toContainText('Revisá los datos.');
     await page.clock.runFor(1000);
@@ -42,6 +44,7 @@ test.describe('the buttons that fade', () => {
     await pressDialogOk(page);
     await expect(button).toBeVisible();
     await expect(button).toHaveAttribute('style', /transition: opacity 400ms/);
+    // The fade-in, armed with the style seen above.
     await page.clock.runFor(350);
     await expect(button).toHaveAttribute('style', /transition: opacity 400ms/);
     await page.clock.runFor(60);

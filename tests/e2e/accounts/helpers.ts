@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { screenReady } from '../harness';
 
 export const CONNECTION_TEXT =
   'Error en conexión. Necesitas estar conectado a Internet para usar las funcionalidades de Harvella App. Por favor conectate a Internet con Wi-fi o 3G/4G e intenta nuevamente.';
@@ -81,9 +82,9 @@ export async function seedOn(
   );
 }
 
-/** Under a fake clock: lets the loading cover fade, so that the screen can be touched. */
+/** Under a fake clock: lets the loading cover fade (800 ms from its start at load), so that the screen can be touched. */
 export async function uncover(page: Page): Promise<void> {
-  await page.waitForLoadState('load');
+  await screenReady(page);
   // The cover's timers are armed once the sections have run, which may come after the load event:
   // the status line starting to fade shows that moment has come.
   await expect

@@ -1,4 +1,4 @@
-import { expect, fakeApi, test } from '../harness';
+import { expect, fakeApi, requestsSettled, test } from '../harness';
 import { appDialog, fillSignUp, newCustomer, pressDialogOk, signInWith } from './helpers';
 
 const NO_MSG_TEXT = 'No pudimos completar tu pedido. Revisá los datos e intentá nuevamente.';
@@ -116,7 +116,7 @@ test.describe('password recovery', () => {
     await page.goto('/pageapp-forgot.html');
     await page.getByRole('button', { name: 'ENVIAR' }).click();
     await expect(page.getByRole('button', { name: 'ENVIAR' })).toBeHidden();
-    await page.waitForTimeout(300);
+    await requestsSettled(page);
     expect(sent).toEqual([]);
   });
 

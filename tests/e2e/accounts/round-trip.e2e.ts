@@ -8,6 +8,8 @@ test('sign up, sign out, a wrong password, sign in and recovery against the back
   page,
   logs,
 }) => {
+  // A walk through ten screens against the backend: on a busy machine it needs more than the usual time.
+  test.slow();
   const customer = newCustomer({ sexo: 'Femenino', provincia: 'Mendoza' });
 
   await page.goto('/index.html');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../harness';
+import { expect, stoppedClock, test } from '../harness';
 
 /** The logo and the card's texts and controls, top to bottom, each by its id or its own text. */
 const topToBottom = (page: Page) =>
@@ -94,13 +94,15 @@ test.describe('the account screens', () => {
 
   for (const screen of ['pageapp-login', 'pageapp-signup', 'pageapp-forgot', 'pageapp-logout']) {
     test(`${screen}: the logo is hidden at once and slides down over 700 ms`, async ({ page }) => {
-      await page.clock.install();
+      // Stopped, so that a slow machine cannot end the slide before its start is seen.
+      await stoppedClock(page);
       await page.goto(`/${screen}.html`);
       const logo = page.locator('#login_logo_container');
       await expect(logo).toHaveAttribute('style', /transition: max-height 700ms/);
       await expect(logo).toHaveAttribute('style', /max-height: \d+px/);
       // The sign-out screen moves on after 500 ms, before the slide ends.
       if (screen === 'pageapp-logout') return;
+      // The slide's timer is armed with the style seen above.
       await page.clock.runFor(700);
       await expect(logo).not.toHaveAttribute('style', /max-height/);
       expect(await logo.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(40);

@@ -1,4 +1,4 @@
-import { expect, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, ORIGIN, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
 import { deviceStores, seedOn } from './helpers';
 
 const CUSTOMER = {
@@ -33,16 +33,16 @@ test('empties both stores, pauses 500 ms and replaces itself by the sign-in scre
   logs,
 }) => {
   await seedOn(page, 'pageapp-logout', CUSTOMER, { pedido: 'x', otra: 'y' });
-  await page.clock.install({ time: 0 });
-  await page.goto('/pageapp-forgot.html');
   // From here on time moves only when the test says so, however slow the machine.
-  await page.clock.pauseAt(1000);
+  await stoppedClock(page);
+  await page.goto('/pageapp-forgot.html');
   await page.goto('/pageapp-logout.html');
   await expect(page.getByRole('heading', { name: 'Cerrando sesión…', exact: true })).toBeVisible();
   await expect(page.locator('#login_logo_container img')).toBeVisible();
   expect(await deviceStores(page)).toEqual({ persistent: {}, volatile: {} });
   const start = logs.indexOf(LINES[0]!);
   expect(logs.slice(start, start + 4)).toEqual(LINES);
+  // The 500 ms pause, armed before the heading shows, on a stopped clock.
   await page.clock.runFor(450);
   await expect(page).toHaveURL(/\/pageapp-logout\.html$/);
   await page.clock.runFor(100);
@@ -78,6 +78,7 @@ test('when the persistent store cannot be emptied, the listed keys still go and 
     fecha_nacimiento: '01/02/1990',
     onesignal_player_id: 'player-1',
   });
+  // The pause is armed with the last line awaited above.
   await page.clock.runFor(500);
   await expect(page).toHaveURL(/\/pageapp-login\.html$/);
   await expect(page.getByRole('button', { name: 'INGRESÁ' })).toBeAttached();

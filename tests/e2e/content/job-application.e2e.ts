@@ -112,7 +112,7 @@ test.describe('the job application', () => {
     });
   }
 
-  test('shows nothing when the answer is not JSON', async ({ page }) => {
+  test('shows nothing when the answer is not JSON', async ({ page, logs }) => {
     await seedStorage(page, SIGNED_IN);
     await fakeApi(page, '/api/send_cv.php', { body: '<b>Warning</b>' });
     await page.goto('/pageapp-trabaja.html');
@@ -120,7 +120,7 @@ test.describe('the job application', () => {
     const answered = page.waitForResponse(PATH);
     await page.getByRole('button', { name: 'Enviar' }).click();
     await answered;
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await expect.poll(() => logs.includes('Form answer is not JSON')).toBe(true);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expectKept(page, TYPED);
   });

@@ -139,7 +139,7 @@ test.describe('the opinion screen', () => {
     });
   }
 
-  test('shows nothing when the answer is not JSON', async ({ page }) => {
+  test('shows nothing when the answer is not JSON', async ({ page, logs }) => {
     await seedStorage(page, withCatalogue('1'));
     await fakeApi(page, '/api/enviar_opinion.php', { body: 'Fatal error' });
     await page.goto('/pageapp-opiniones.html');
@@ -147,7 +147,7 @@ test.describe('the opinion screen', () => {
     const answered = page.waitForResponse(PATH);
     await page.getByRole('button', { name: 'Enviar' }).click();
     await answered;
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await expect.poll(() => logs.includes('Form answer is not JSON')).toBe(true);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 

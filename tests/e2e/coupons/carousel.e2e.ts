@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
 import { fakeWire } from '../wire-answers';
 import { promotions } from './helpers';
 
@@ -249,7 +249,8 @@ for (const [screen, feed, dotSeconds] of [
   ['pageapp-cupones', '/api/all_discounts.php', '9s'],
 ] as const) {
   test(`on ${screen} a move by the bar takes 1 s and one by a dot ${dotSeconds}`, async ({ page }) => {
-    await page.clock.install();
+    // Stopped, so that a slow machine adds no move of its own between the steps.
+    await stoppedClock(page);
     await seedStorage(page, SIGNED_IN);
     await fakeApi(page, feed, { json: promotions(3) });
     await fakeApi(page, '/api/all_discounts_by_category.php', { json: [] });

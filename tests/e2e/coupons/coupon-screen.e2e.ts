@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { appDialog, CONNECTION_TEXT, pressDialogOk } from '../accounts/helpers';
-import { expect, fakeApi, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, ORIGIN, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
 import { plainAlerts } from './helpers';
 
 const DISCOUNT = {
@@ -144,17 +144,23 @@ test.describe('the coupon answer', () => {
   });
 
   test('that never comes is given up after 30 seconds, with nothing shown', async ({ page }) => {
-    await page.clock.install();
+    await stoppedClock(page);
     const failed: string[] = [];
     page.on('requestfailed', (request) => {
       if (request.url().includes('coupon_generation')) failed.push(request.url());
     });
-    await page.route('**/api/coupon_generation.php', () => {});
+    // Seen by the test only once the request is under way, its time-out armed.
+    let sent: () => void = () => {};
+    const asked = new Promise<void>((done) => {
+      sent = done;
+    });
+    await page.route('**/api/coupon_generation.php', () => sent());
     await page.goto('/pageapp-cupon.html?cupon_id=4');
     await expect(page.locator('#cupon_nombre')).toHaveText('Docena de facturas');
-    await page.clock.runFor(29_000);
+    await asked;
+    await page.clock.runFor(29_999);
     expect(failed).toEqual([]);
-    await page.clock.runFor(2_000);
+    await page.clock.runFor(1);
     await expect.poll(() => failed.length).toBe(1);
     await expect(page.locator('#obtener-cupon')).toBeVisible();
     await expect(page.locator('#ver-cupon')).toBeHidden();

@@ -222,6 +222,7 @@ test.describe('the coupon list', () => {
     });
     await page.goto('/pageapp-cupones.html');
     await expect(page.locator('#progressBar')).toBeAttached();
+    // The bar runs once it is in place; 20 s is nearly three of its turns.
     await page.clock.runFor(20_000);
     await expect(page.locator('#cupones-slider')).toHaveAttribute('data-index', '0');
     await expect(page.locator('#condiciones-extra')).toBeEmpty();

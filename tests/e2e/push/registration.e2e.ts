@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fakeApi, freezeClock, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, openScreen, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
 import { oneSignalSource } from './fake-onesignal';
 
 const APP_ID = '00000000-0000-4000-8000-000000000000';
@@ -124,15 +124,13 @@ test.describe('push registration', () => {
     logs,
   }) => {
     await page.addInitScript(oneSignalSourceAsGlobal);
-    await page.clock.install();
+    await stoppedClock(page);
     await seedStorage(page, CUSTOMER);
     const sent = reports(page);
-    await page.goto('/pageapp-novedades.html');
-    await page.waitForLoadState('load');
-    await freezeClock(page);
-    await page.clock.runFor(4000);
+    await openScreen(page, '/pageapp-novedades.html');
+    await page.clock.runFor(4999);
     expect(logs).not.toContain('[OneSignal] Push service not available');
-    await page.clock.runFor(1100);
+    await page.clock.runFor(1);
     await expect.poll(() => logs.includes('[OneSignal] Push service not available')).toBe(true);
     expect(await names(page)).toEqual([]);
     expect(sent).toHaveLength(0);
@@ -181,10 +179,9 @@ test.describe('device-ready reaches the set-up once', () => {
     await bridge({ oneSignal: oneSignalSource() });
     await page.clock.install();
     await seedStorage(page, { ...CUSTOMER, onesignal_player_id: 'sub-old' });
-    await page.goto('/index.html');
-    await page.waitForLoadState('load');
-    await page.clock.runFor(100);
+    await openScreen(page, '/index.html');
     await expect.poll(() => names(page)).toEqual(['initialize']);
+    // Past the own device-ready, armed at load, which must find the set-up done.
     await page.clock.runFor(6000);
     expect(await names(page)).toEqual(['initialize']);
     expect(logs.filter((l) => l === '[OneSignal] Initialized')).toHaveLength(1);
@@ -195,15 +192,14 @@ test.describe('device-ready reaches the set-up once', () => {
     bridge,
   }) => {
     await bridge({ fire: 'manual', oneSignal: oneSignalSource() });
-    await page.clock.install();
+    await stoppedClock(page);
     await seedStorage(page, { ...CUSTOMER, onesignal_player_id: 'sub-old' });
-    await page.goto('/index.html');
-    await page.waitForLoadState('load');
+    await openScreen(page, '/index.html');
     await page.clock.runFor(1000);
     expect(await names(page)).toEqual([]);
     await page.evaluate(() => (window as unknown as { __bridge: { fire(): void } }).__bridge.fire());
-    await page.clock.runFor(100);
     await expect.poll(() => names(page)).toEqual(['initialize']);
+    // Past the own device-ready, which must not start the set-up again.
     await page.clock.runFor(6000);
     expect(await names(page)).toEqual(['initialize']);
   });

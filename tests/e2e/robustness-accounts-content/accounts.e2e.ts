@@ -1,5 +1,5 @@
 import { appDialog, fillSignUp, newCustomer, pressDialogOk, signInWith } from '../accounts/helpers';
-import { expect, fakeApi, ORIGIN, test } from '../harness';
+import { expect, fakeApi, ORIGIN, requestsSettled, test } from '../harness';
 import { breakStorage, HOSTILE, injected, pageErrors } from '../hostile';
 
 const NO_MSG_TEXT = 'No pudimos completar tu pedido. Revisá los datos e intentá nuevamente.';
@@ -132,7 +132,7 @@ test.describe('sign-up with an odd refusal', () => {
     await button.dispatchEvent('click');
     await expect(button).toBeHidden();
     await expect.poll(() => sent.length).toBe(1);
-    await page.waitForTimeout(200);
+    await requestsSettled(page);
     expect(sent).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, fakeApi, freezeClock, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, freezeClock, openScreen, SIGNED_IN, seedStorage, test } from '../harness';
 import { customised, pageErrors } from '../hostile';
 
 test.describe('the chrome on a screen that lacks some of its elements', () => {
@@ -42,12 +42,13 @@ test.describe('the chrome on a screen that lacks some of its elements', () => {
 
   test('a press while the menu slides shut opens it again', async ({ page }) => {
     await page.clock.install();
-    await page.goto('/pageapp-novedades.html');
-    await page.waitForLoadState('load');
+    await openScreen(page, '/pageapp-novedades.html');
+    // The loading cover is gone after 800 ms.
     await page.clock.runFor(1000);
     await freezeClock(page);
     const button = page.getByRole('button', { name: 'Menú' });
     const menu = page.getByRole('navigation', { name: 'Menú', exact: true });
+    // Each press is handled when the click returns; the steps are the slide's own times.
     await button.click();
     await page.clock.runFor(700);
     await button.click();

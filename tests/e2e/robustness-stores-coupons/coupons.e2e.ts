@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appDialog } from '../accounts/helpers';
-import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, openScreen, SIGNED_IN, seedStorage, test } from '../harness';
 import { breakStorage, HOSTILE, injected, pageErrors, withoutElements } from '../hostile';
 
 const STORES = [
@@ -78,8 +78,8 @@ test.describe('the promotion feeds given answers of the wrong shape', () => {
         await fakeApi(page, '/api/all_discounts_by_category.php', { json: groups });
         await fakeApi(page, '/api/stores.php', { json: STORES });
         await page.clock.install();
-        await page.goto(`/${screen}.html`);
-        await page.waitForLoadState('load');
+        await openScreen(page, `/${screen}.html`);
+        // Past the own device-ready (5000 ms) and the timers of the work it starts.
         await page.clock.runFor(8000);
         expect(errors).toEqual([]);
         expect(await injected(page)).toBe(false);
@@ -261,8 +261,8 @@ test.describe('a customized screen without an element its section fills', () => 
       await fakeApi(page, '/api/get_discount.php', { json: [DISCOUNT] });
       await fakeApi(page, '/api/coupon_generation.php', { json: { codigo: 'C1' } });
       await page.clock.install();
-      await page.goto(`/${screen}.html?cupon_id=4`);
-      await page.waitForLoadState('load');
+      await openScreen(page, `/${screen}.html?cupon_id=4`);
+      // Past the own device-ready (5000 ms) and the timers of the work it starts.
       await page.clock.runFor(8000);
       expect(errors).toEqual([]);
     });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appDialog, CONNECTION_TEXT } from '../accounts/helpers';
-import { expect, fakeApi, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, ORIGIN, openScreen, SIGNED_IN, seedStorage, test } from '../harness';
 import { breakStorage, HOSTILE, injected, pageErrors } from '../hostile';
 import { stored, stubPosition, stubTiles } from '../stores/helpers';
 
@@ -16,11 +16,10 @@ const CHOSEN = {
   selected_provincia_name: 'Córdoba',
 };
 
-/** Opens a screen and lets the app's own device-ready fire, 5000 ms after load. */
+/** Opens a screen and lets the app's own device-ready fire, 5000 ms after it is armed. */
 async function open(page: Page, screen = 'pageapp-locales') {
   await page.clock.install();
-  await page.goto(`/${screen}.html`);
-  await page.waitForLoadState('load');
+  await openScreen(page, `/${screen}.html`);
   await page.clock.runFor(5000);
 }
 
@@ -138,8 +137,8 @@ test('a double tap on a change control asks once', async ({ page }) => {
     ],
   });
   await open(page);
+  // Both presses have been handled once the double click returns.
   await page.getByRole('button', { name: 'Cambiar a Uno' }).dblclick();
-  await page.clock.runFor(100);
   await expect(appDialog(page)).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(appDialog(page)).toHaveCount(0);
@@ -219,6 +218,7 @@ test.describe('stored values of the wrong shape', () => {
         const errors = pageErrors(page);
         page.on('dialog', (dialog) => void dialog.accept());
         await open(page, screen);
+        // A second past device-ready, so that the timers of the work it started have run too.
         await page.clock.runFor(1000);
         expect(errors).toEqual([]);
         expect(await injected(page)).toBe(false);

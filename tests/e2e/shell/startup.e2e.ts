@@ -1,4 +1,4 @@
-import { expect, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, openScreen, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
 
 const SCREENS = [
   'index',
@@ -24,6 +24,7 @@ const SCREENS = [
   'pageapp-categorias',
   'pageapp-pedidos',
   'pageapp-cuenta',
+  'pageapp-mis-cupones',
 ];
 const OPEN = ['pageapp-login', 'pageapp-signup', 'pageapp-forgot', 'pageapp-logout'];
 
@@ -42,6 +43,8 @@ test.describe('sign-in gate', () => {
 
   for (const screen of OPEN) {
     test(`lets a customer who is not signed in stay on ${screen}`, async ({ page }) => {
+      // Stopped, so that the sign-out screen does not move on by itself before the check.
+      await stoppedClock(page);
       await page.goto(`/${screen}.html`);
       await page.waitForLoadState('load');
       await expect(page).toHaveURL(new RegExp(`/${screen}\\.html$`));
@@ -57,41 +60,38 @@ test.describe('sign-in gate', () => {
   });
 });
 
-test('every screen starts for a signed-in customer without a script error', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await seedStorage(page, SIGNED_IN);
-  // The account screens send a signed-in customer on, and sign-out ends the visit.
-  for (const screen of SCREENS.filter((s) => !OPEN.includes(s))) {
+// The account screens send a signed-in customer on, and sign-out ends the visit.
+for (const screen of SCREENS.filter((s) => !OPEN.includes(s))) {
+  test(`${screen} starts for a signed-in customer without a script error`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await seedStorage(page, SIGNED_IN);
     await page.goto(`/${screen}.html`);
     await page.waitForLoadState('load');
-    await expect(page, screen).not.toHaveURL(/pageapp-signup/);
-  }
-  expect(errors).toEqual([]);
-});
+    await expect(page).not.toHaveURL(/pageapp-signup/);
+    expect(errors).toEqual([]);
+  });
+}
 
 test.describe('phases', () => {
   test('write their lines in order and raise the own device-ready 5000 ms after load', async ({
     page,
     logs,
   }) => {
-    await page.clock.install();
+    await stoppedClock(page);
     await seedStorage(page, { ...SIGNED_IN, store_pedido_id: '3' });
-    await page.goto('/pageapp-cupones.html');
-    await page.waitForLoadState('load');
-    await expect.poll(() => logs.includes('Load')).toBe(true);
+    await openScreen(page, '/pageapp-cupones.html');
     const firstLines = logs.slice(0, 3);
     expect(firstLines[0]).toBe('Stored stores: no');
     expect(firstLines[1]).toBe('Preferred store: 3');
     expect(firstLines[2]).toMatch(/^UserState loaded: /);
     expect(logs.join('\n')).not.toContain('token-for-tests');
-    // The fake clock also flows on its own, so leave a margin below the 5000 ms.
-    await page.clock.runFor(4000);
+    await page.clock.runFor(4999);
     expect(logs).not.toContain('Device ready');
-    await page.clock.runFor(1500);
+    await page.clock.runFor(1);
     await expect.poll(() => logs.filter((l) => l === 'Device ready').length).toBe(1);
   });
 
@@ -102,6 +102,7 @@ test.describe('phases', () => {
     await expect(page.locator('#preloader')).toBeVisible();
     await page.waitForLoadState('load');
     await expect.poll(() => logs.includes('Load')).toBe(true);
+    // The status fades over 400 ms, the cover 400 ms later over 400 ms more.
     await page.clock.runFor(1000);
     await expect(page.locator('#status')).toBeHidden();
     await expect(page.locator('#preloader')).toBeHidden();
@@ -137,6 +138,8 @@ test.describe('device-ready with the phone bridge', () => {
     await page.goto('/index.html');
     await expect.poll(() => logs.includes('abc-123')).toBe(true);
     expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
+    await expect.poll(() => logs.includes('Load')).toBe(true);
+    // Past the own event's moment, which then finds the signal given.
     await page.clock.runFor(6000);
     expect(logs.filter((l) => l === 'Device ready')).toHaveLength(1);
     expect(
@@ -241,7 +244,14 @@ test.describe('header location line', () => {
     await page.goto('/pageapp-cupones.html');
     await expect(page.locator('.city-text b')).toHaveText('Güemes');
     await expect(page.locator('.city-text img')).not.toHaveAttribute('onerror', /.*/);
-    await page.waitForTimeout(200);
+    // The broken picture's error event has come (or its handler would have run by now).
+    await page.locator('.city-text img').evaluate(
+      (img: HTMLImageElement) =>
+        new Promise<void>((done) => {
+          if (img.complete) done();
+          else img.addEventListener('error', () => done(), { once: true });
+        }),
+    );
     expect(dialogs).toEqual([]);
   });
 });

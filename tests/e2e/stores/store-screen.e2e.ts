@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, fakeApi, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import {
+  expect,
+  fakeApi,
+  forgetReady,
+  ORIGIN,
+  openScreen,
+  SIGNED_IN,
+  screenReady,
+  seedStorage,
+  test,
+} from '../harness';
 import { PREFERRED_KEYS, pageErrors, stored, stubPosition, stubTiles } from './helpers';
 
 const CERRO = 'Harvella Cerro de las Rosas';
@@ -17,11 +27,10 @@ const CHOSEN = {
   selected_provincia_name: 'Córdoba',
 };
 
-/** Opens the store screen and lets the app's own device-ready fire, 5000 ms after load. */
+/** Opens the store screen and lets the app's own device-ready fire, 5000 ms after it is armed. */
 async function openStores(page: Page, screen = 'pageapp-locales') {
   await page.clock.install();
-  await page.goto(`/${screen}.html`);
-  await page.waitForLoadState('load');
+  await openScreen(page, `/${screen}.html`);
   await page.clock.runFor(5000);
 }
 
@@ -41,8 +50,7 @@ test("with the position: the customer's store first, distances, markers with con
   const tiles = await stubTiles(page);
   const request = page.waitForRequest(/stores\.php\?/);
   await page.clock.install();
-  await page.goto('/pageapp-locales.html');
-  await page.waitForLoadState('load');
+  await openScreen(page, '/pageapp-locales.html');
   await expect(page.locator('.anim_placeholder')).toHaveCount(6);
   await expect(page.getByRole('heading', { name: 'Nuestros Locales' })).toBeVisible();
   await page.clock.runFor(5000);
@@ -236,14 +244,12 @@ test('position known but the request fails: the map is on the customer before th
   expect(atAlert.tiles.every((t: string) => /\/9\/\d+\/\d+\.png$/.test(t))).toBe(true);
 });
 
-test('an answer that is not JSON leaves the placeholders', async ({ page }) => {
+test('an answer that is not JSON leaves the placeholders', async ({ page, logs }) => {
   await stubPosition(page, 'deny');
   await stubTiles(page);
   await fakeApi(page, '/api/stores.php', { body: '<html>error</html>' });
-  const answered = page.waitForResponse(/stores\.php/);
   await openStores(page);
-  await answered;
-  await page.clock.runFor(100);
+  await expect.poll(() => logs.includes('Stores answer is not JSON')).toBe(true);
   await expect(page.locator('.anim_placeholder')).toHaveCount(6);
 });
 
@@ -265,6 +271,8 @@ test.describe('change of store', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('¿Estás seguro de cambiar tu sucursal a Harvella Rosario Centro?');
     await expect(dialog.getByRole('heading')).toHaveText('Harvella App');
+    // The screen replaces itself at the same address: only the new one's mark counts.
+    await forgetReady(page);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/pageapp-locales\.html$/);
     expect(await Promise.all(PREFERRED_KEYS.map((k) => stored(page, k)))).toEqual([
@@ -277,6 +285,7 @@ test.describe('change of store', () => {
     ]);
     expect(await page.evaluate(() => sessionStorage.getItem('pedido'))).toBeNull();
     await expect(page.locator('.city-text')).toHaveText('Harvella Rosario Centro - Santa Fe Cambiar');
+    await screenReady(page);
     await page.clock.runFor(5000);
     await expect(titles(page).first()).toHaveText('TU SUCURSAL: Harvella Rosario Centro');
     await expect(page.getByRole('button', { name: `Cambiar a ${CERRO}` })).toBeVisible();
