@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../harness';
+import { ALL_SCREENS } from '../screens';
 import { stubPosition, stubTiles } from '../stores/helpers';
 import { audit, signInDemo } from './helpers';
 
@@ -71,6 +72,10 @@ async function open(page: Page, backendUrl: string, screen: Screen): Promise<voi
 }
 
 test.describe('every screen passes the automated audit', () => {
+  test('the list holds every screen of the app', () => {
+    expect(SCREENS.map((s) => s.name).sort()).toEqual(ALL_SCREENS);
+  });
+
   for (const screen of SCREENS) {
     test(`${screen.name}${screen.signedIn ? '' : ', signed out'}`, async ({ page, backend }) => {
       await open(page, backend.url, screen);

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, fakeApi, freezeClock, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import { MENU_ENTRIES as MENU } from '../screens';
 import {
   appDialog,
   CONNECTION_TEXT,
@@ -11,14 +12,6 @@ import {
   uncover,
 } from './helpers';
 
-const MENU = [
-  'Mis Sugerencias',
-  'Trabaja con Nosotros',
-  'Novedades',
-  'Mis cupones',
-  'Mi cuenta',
-  'Cerrar sesión',
-];
 const HEADER_SCREENS = [
   'index',
   'pageapp-cupones',
@@ -316,7 +309,10 @@ test('deletion end to end: the device is emptied, sign-in says so once, the e-ma
   await expect(appDialog(page).locator('.app-dialog__message')).toHaveText(
     'El e-mail o la contraseña no son correctos.',
   );
+  // OK opens the sign-in screen anew; going on before it has loaded would cut that load short.
+  const reloaded = page.waitForEvent('load');
   await pressDialogOk(page);
+  await reloaded;
   await page.goto('/pageapp-signup.html');
   await fillSignUp(page, customer);
   await page.getByRole('button', { name: 'REGISTRARME' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, SIGNED_IN, seedStorage, test } from '../harness';
+import { MENU_ENTRIES } from '../screens';
 
 test.beforeEach(async ({ page }) => {
   await seedStorage(page, { ...SIGNED_IN, store_pedido_id: '1', store_pedido: 'Harvella Centro' });
@@ -16,14 +17,7 @@ test.describe('the drop-down menu', () => {
     await button.click();
     await expect(menu).toBeVisible();
     await expect(button).toHaveAttribute('aria-expanded', 'true');
-    await expect(menu.getByRole('link')).toHaveText([
-      'Mis Sugerencias',
-      'Trabaja con Nosotros',
-      'Novedades',
-      'Mis cupones',
-      'Mi cuenta',
-      'Cerrar sesión',
-    ]);
+    await expect(menu.getByRole('link')).toHaveText([...MENU_ENTRIES]);
     await button.click();
     await expect(menu).toBeHidden();
     await expect(button).toHaveAttribute('aria-expanded', 'false');

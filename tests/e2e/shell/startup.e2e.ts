@@ -1,32 +1,5 @@
 import { expect, openScreen, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
-
-const SCREENS = [
-  'index',
-  'pageapp-login',
-  'pageapp-signup',
-  'pageapp-forgot',
-  'pageapp-logout',
-  'pageapp-cupones',
-  'pageapp-cupon',
-  'pageapp-cupon-ver',
-  'pageapp-locales',
-  'pageapp-local',
-  'pageapp-novedades',
-  'pageapp-opiniones',
-  'pageapp-franquicias',
-  'pageapp-trabaja',
-  'trabaja',
-  'cupon',
-  'pageapp-productos',
-  'pageapp-productos-sinprecio',
-  'pageapp-producto',
-  'pageapp-producto-sinprecio',
-  'pageapp-categorias',
-  'pageapp-pedidos',
-  'pageapp-cuenta',
-  'pageapp-mis-cupones',
-];
-const OPEN = ['pageapp-login', 'pageapp-signup', 'pageapp-forgot', 'pageapp-logout'];
+import { ALL_SCREENS, OPEN_SCREENS } from '../screens';
 
 test.describe('sign-in gate', () => {
   test('sends a customer who is not signed in from index to sign-up, before any home request', async ({
@@ -41,7 +14,7 @@ test.describe('sign-in gate', () => {
     expect(homeRequests).toEqual([]);
   });
 
-  for (const screen of OPEN) {
+  for (const screen of OPEN_SCREENS) {
     test(`lets a customer who is not signed in stay on ${screen}`, async ({ page }) => {
       // Stopped, so that the sign-out screen does not move on by itself before the check.
       await stoppedClock(page);
@@ -61,7 +34,7 @@ test.describe('sign-in gate', () => {
 });
 
 // The account screens send a signed-in customer on, and sign-out ends the visit.
-for (const screen of SCREENS.filter((s) => !OPEN.includes(s))) {
+for (const screen of ALL_SCREENS.filter((s) => !OPEN_SCREENS.includes(s))) {
   test(`${screen} starts for a signed-in customer without a script error`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
