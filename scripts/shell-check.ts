@@ -114,7 +114,7 @@ for (const platform of prepared) {
   for (const screen of BRIDGE_SCREENS) {
     const html = readFileSync(join(www, `${screen}.html`), 'utf8');
     expect(
-      html.includes('<script src="cordova.js"></script>'),
+      /<script\b[^>]*\bsrc="cordova\.js"[^>]*><\/script>/.test(html),
       `${platform}: ${screen} does not load the bridge`,
     );
   }
