@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -49,6 +49,12 @@ function screenHeaders(
   const policy = screenPolicy(file, stat.mtimeMs);
   if (policy) res.setHeader('content-security-policy', policy);
 }
+
+/**
+ * The offline copy's worker fetches the app's own files into its cache; the policy a worker script
+ * arrives with governs its fetches, so the one for plain files (which allows nothing) would stop it.
+ */
+export const WORKER_CSP = "default-src 'none'; connect-src 'self'; script-src 'self'; frame-ancestors 'none'";
 
 /** A year: the longest lifetime caches honour, for files whose name changes with their content. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -101,6 +107,8 @@ export async function staticRoutes(app: FastifyInstance, distDir: string | undef
         setHeaders: (res, file, stat) => {
           res.setHeader('cache-control', cacheControlFor(distDir, file));
           screenHeaders(res, file, stat);
+          if (resolve(file) === resolve(distDir, 'sw.js'))
+            res.setHeader('content-security-policy', WORKER_CSP);
         },
       });
     });

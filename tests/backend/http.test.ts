@@ -20,6 +20,9 @@ beforeAll(() => {
     `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${SCREEN_CSP.replace(/'/g, "'")}" /></head></html>`,
   );
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting();');
+  mkdirSync(join(dist, 'scripts'));
+  writeFileSync(join(dist, 'scripts', 'sw.js'), 'console.log(2);');
   writeFileSync(join(dist, '.vite', 'manifest.json'), '{"secret":true}');
   writeFileSync(join(root, 'outside.txt'), 'outside the build');
   symlinkSync(join(root, 'outside.txt'), join(dist, 'fuera.txt'));
@@ -56,6 +59,15 @@ describe('static files', () => {
     expect(screen.headers['content-security-policy']).toBe(`${SCREEN_CSP}; frame-ancestors 'none'`);
     const script = await get('/assets/app.js');
     expect(script.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");
+  });
+
+  it("lets the offline worker fetch the app's own files, and only the one at the root", async () => {
+    backend = await startBackend(3, { distDir: dist });
+    const worker = (await get('/sw.js')).headers['content-security-policy'];
+    expect(worker).toMatch(/connect-src 'self'/);
+    expect(worker).toMatch(/default-src 'none'/);
+    const other = (await get('/scripts/sw.js')).headers['content-security-policy'];
+    expect(other).toBe("default-src 'none';frame-ancestors 'none'");
   });
 });
 

@@ -242,7 +242,8 @@ test.describe('a store that refuses to write', () => {
         ],
       });
       await open(page);
-      const rebuilt = page.waitForURL(/pageapp-locales/);
+      // Same address: the new screen's load is the sign that it was rebuilt.
+      const rebuilt = page.waitForEvent('load');
       await page.getByRole('button', { name: 'Cambiar a Uno' }).click();
       await appDialog(page).getByRole('button', { name: 'OK' }).click();
       await rebuilt;
