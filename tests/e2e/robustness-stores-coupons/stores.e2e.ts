@@ -120,8 +120,10 @@ test.describe('a store whose id and names are objects', () => {
     await open(page);
     await page.locator('.cambiar_a_local').click();
     await expect(appDialog(page)).toContainText('¿Estás seguro de cambiar tu sucursal a undefined?');
+    const rebuilt = page.waitForEvent('load');
     await appDialog(page).getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => stored(page, 'store_pedido_id')).toBe('undefined');
+    await rebuilt;
+    expect(await stored(page, 'store_pedido_id')).toBe('undefined');
     expect(await stored(page, 'selected_provincia_name')).toBe('undefined');
   });
 });
