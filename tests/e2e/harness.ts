@@ -17,6 +17,8 @@ const BLANK_PNG = Buffer.from(
 
 interface Backend {
   url: string;
+  /** Why the backend is gone when it ended before the test let it (its exit and its last output). */
+  ended(): string | null;
   stop(): Promise<void>;
 }
 
@@ -37,12 +39,21 @@ async function startBackend(): Promise<Backend> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let out = '';
+  let ended: string | null = null;
+  let stopping = false;
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', (code, signal) => {
+      if (!stopping) ended = `the test backend ended (${signal ?? code}):\n${out.slice(-4000)}`;
+      resolve();
+    }),
+  );
   const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
     // A busy machine can take a while to start a dozen of these at once.
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
     const read = (chunk: Buffer) => {
-      out += chunk.toString();
+      // Its last lines are all a failure report needs.
+      out = (out + chunk.toString()).slice(-20_000);
       const match = /Harvella backend listening on (http:\/\/\S+)/.exec(out);
       if (match?.[1]) {
         clearTimeout(timer);
@@ -55,14 +66,14 @@ async function startBackend(): Promise<Backend> {
   });
   return {
     url,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => {
-          rmSync(dir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
+    ended: () => ended,
+    stop: async () => {
+      stopping = true;
+      // One that already ended has nothing left to wait for.
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -88,7 +99,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const state: { current: { file: string; backend: Backend } | null } = { current: null };
       await use({
         async forFile(file) {
-          if (state.current?.file !== file) {
+          // A backend that ended under an earlier test is started again rather than failing the rest.
+          if (state.current?.file !== file || state.current.backend.ended()) {
             await state.current?.backend.stop();
             state.current = { file, backend: await startBackend() };
           }
@@ -102,7 +114,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // A timeout of its own: the start of a file's backend is no part of its first test's time.
   backend: [
     async ({ backends }, use, testInfo) => {
-      await use(await backends.forFile(testInfo.file));
+      const backend = await backends.forFile(testInfo.file);
+      await use(backend);
+      // Otherwise every later request of the file would fail as if the network were down.
+      const ended = backend.ended();
+      if (ended) throw new Error(ended);
     },
     { timeout: 90_000 },
   ],
@@ -126,7 +142,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       try {
         const response = await route.fetch({ url });
         await route.fulfill({ response });
-      } catch {
+      } catch (error) {
+        // Said on the test's output: a refused request is otherwise hard to tell from a page's own.
+        const reason = String(error).split('\n')[0] ?? '';
+        if (!/disposed|closed|test ended/i.test(reason))
+          process.stderr.write(`[test backend] ${route.request().method()} ${url}: ${reason}\n`);
         await route.abort('connectionrefused').catch(() => {});
       }
     });

@@ -1,5 +1,6 @@
-import type { Page, Request } from '@playwright/test';
-import { expect, fakeApi, freezeClock, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import type { Locator, Page, Request } from '@playwright/test';
+import { SIGN_OUT_PAUSE_MS } from '../../../src/accounts/sign-out';
+import { expect, fakeApi, freezeClock, ORIGIN, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
 import { MENU_ENTRIES as MENU } from '../screens';
 import {
   appDialog,
@@ -53,6 +54,14 @@ function sent(page: Page, path: string): Request[] {
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menú' });
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú', exact: true });
 
+/** Signs out through a menu link; the sign-out screen's pause runs on the test's clock once it is armed. */
+async function signOutThrough(page: Page, logs: string[], link: Locator): Promise<void> {
+  await link.click();
+  await expect.poll(() => logs.includes('Logout completo. Redirigiendo al login...')).toBe(true);
+  await page.clock.runFor(SIGN_OUT_PAUSE_MS);
+  await expect(page).toHaveURL(/\/pageapp-login\.html$/);
+}
+
 async function askToDelete(page: Page, password?: string): Promise<void> {
   await page.getByRole('button', { name: 'Eliminar mi cuenta' }).click();
   if (password !== undefined) await appDialog(page).getByLabel('Tu contraseña').fill(password);
@@ -61,28 +70,33 @@ async function askToDelete(page: Page, password?: string): Promise<void> {
 test.describe('the header menu', () => {
   test.beforeEach(async ({ page }) => {
     await seedStorage(page, CUSTOMER);
+    await stoppedClock(page);
     await page.route(/tile|openstreetmap/, (route) => route.abort());
     // The coupon screen's own request would answer the test's made-up token with a dialog.
     await page.route(`${ORIGIN}/api/coupon_generation.php*`, () => {});
   });
 
   for (const screen of HEADER_SCREENS) {
-    test(`on ${screen} ends with "Mi cuenta" and "Cerrar sesión", which signs out`, async ({ page }) => {
+    test(`on ${screen} ends with "Mi cuenta" and "Cerrar sesión", which signs out`, async ({
+      page,
+      logs,
+    }) => {
       await page.goto(`/${screen.replace('?', '.html?').replace(/^([^.?]+)$/, '$1.html')}`);
+      await uncover(page);
       await menuButton(page).click();
       await expect(menu(page).getByRole('link')).toHaveText(MENU);
       await expect(menu(page).getByRole('link', { name: 'Mi cuenta' })).toHaveAttribute(
         'href',
         'pageapp-cuenta.html',
       );
-      await menu(page).getByRole('link', { name: 'Cerrar sesión' }).click();
-      await expect(page).toHaveURL(/\/pageapp-login\.html$/);
+      await signOutThrough(page, logs, menu(page).getByRole('link', { name: 'Cerrar sesión' }));
       expect((await deviceStores(page)).persistent.cliente_idx).toBeUndefined();
     });
   }
 
   test('"Mi cuenta" opens the account screen', async ({ page }) => {
     await page.goto('/pageapp-novedades.html');
+    await uncover(page);
     await menuButton(page).click();
     await menu(page).getByRole('link', { name: 'Mi cuenta' }).click();
     await expect(page).toHaveURL(/\/pageapp-cuenta\.html$/);
@@ -91,8 +105,10 @@ test.describe('the header menu', () => {
 
   test('the store detail drawer offers "Cerrar sesión" before "Cerrar", and it signs out', async ({
     page,
+    logs,
   }) => {
     await page.goto('/pageapp-local.html');
+    await uncover(page);
     await menuButton(page).click();
     const drawer = page.getByRole('navigation', { name: 'Menú lateral' });
     await expect(drawer).toBeVisible();
@@ -104,8 +120,7 @@ test.describe('the header menu', () => {
       'Cerrar sesión',
       'Cerrar',
     ]);
-    await drawer.getByRole('link', { name: 'Cerrar sesión' }).click();
-    await expect(page).toHaveURL(/\/pageapp-login\.html$/);
+    await signOutThrough(page, logs, drawer.getByRole('link', { name: 'Cerrar sesión' }));
     expect((await deviceStores(page)).persistent.cliente_idx).toBeUndefined();
   });
 });

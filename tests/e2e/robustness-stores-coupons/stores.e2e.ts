@@ -180,10 +180,12 @@ test('a tap where the change control lies neither closes its question nor confir
   await page.mouse.click(5, 5);
   await expect(appDialog(page)).toHaveCount(0);
   await control.click();
+  const rebuilt = page.waitForEvent('load');
   await appDialog(page)
     .getByRole('button', { name: 'OK' })
     .click({ position: { x: 2, y: 2 } });
-  await expect.poll(() => stored(page, 'store_pedido_id')).toBe('1');
+  await rebuilt;
+  expect(await stored(page, 'store_pedido_id')).toBe('1');
 });
 
 test('a failed stores request with an error status: the connection text, then home', async ({ page }) => {

@@ -84,6 +84,8 @@ test('Chromium finds nothing that keeps index from being installed', async ({
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
   } finally {
+    // Requests still on their way (pictures, feeds) end with the context, not as the test's error.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
