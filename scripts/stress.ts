@@ -10,7 +10,7 @@ import config from '../playwright.config';
 
 interface JsonTest {
   status: 'expected' | 'unexpected' | 'flaky' | 'skipped';
-  results: Array<{ status: string; error?: { message?: string } }>;
+  results: Array<{ status: string; error?: { message?: string }; stderr?: Array<{ text?: string }> }>;
 }
 interface JsonSpec {
   title: string;
@@ -62,9 +62,14 @@ function failedTests(report: JsonReport): Array<{ name: string; error: string }>
       const bad = spec.tests.find((t) => t.status === 'unexpected' || t.status === 'flaky');
       if (!bad) continue;
       const error = bad.results.find((r) => r.error)?.error?.message;
+      // The harness's own word on a request it could not pass on, which the error alone hides.
+      const harness = bad.results
+        .flatMap((r) => r.stderr ?? [])
+        .flatMap((chunk) => (chunk.text ?? '').split('\n'))
+        .filter((line) => line.startsWith('[test backend]'));
       failed.push({
         name: [`${spec.file}:${spec.line}`, ...path, spec.title].join(' › '),
-        error: firstLine(error),
+        error: [firstLine(error), ...harness.slice(0, 3)].join('\n      '),
       });
     }
     for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
