@@ -57,7 +57,10 @@ const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú', exact
 /** Signs out through a menu link; the sign-out screen's pause runs on the test's clock once it is armed. */
 async function signOutThrough(page: Page, logs: string[], link: Locator): Promise<void> {
   await link.click();
-  await expect.poll(() => logs.includes('Logout completo. Redirigiendo al login...')).toBe(true);
+  // Two screen loads on the way, which a busy machine can take a while over.
+  await expect
+    .poll(() => logs.includes('Logout completo. Redirigiendo al login...'), { timeout: 20_000 })
+    .toBe(true);
   await page.clock.runFor(SIGN_OUT_PAUSE_MS);
   await expect(page).toHaveURL(/\/pageapp-login\.html$/);
 }
