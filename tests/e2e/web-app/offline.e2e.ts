@@ -99,7 +99,9 @@ test('with the network off every screen opens from the cache, never a browser er
   await seedStorage(page, SIGNED_IN);
   await installOfflineCopy(page);
   await goOffline(page);
-  // One tab per screen: a screen that fails offline moves on to the home screen by itself.
+  // One tab per screen: a screen that fails offline moves on to the home screen by itself. The tabs
+  // stay open until the test ends: closing one while its screen moves on now and then left Chromium
+  // unable to open the next.
   for (const screen of SCREENS) {
     const tab = await page.context().newPage();
     tab.on('dialog', (d) => void d.dismiss().catch(() => {}));
@@ -115,7 +117,6 @@ test('with the network off every screen opens from the cache, never a browser er
     // Whatever the screen did next (a failed request leads home), it is still the app.
     await expect(tab.locator('body[data-screen]'), screen).toBeAttached();
     expect(tab.url(), screen).toMatch(/^http:\/\/127\.0\.0\.1:8765\//);
-    await tab.close();
   }
 });
 
