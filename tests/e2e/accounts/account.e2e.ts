@@ -1,6 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { SIGN_OUT_PAUSE_MS } from '../../../src/accounts/sign-out';
-import { expect, fakeApi, freezeClock, ORIGIN, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
+import { expect, fakeApi, freezeClock, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
 import { MENU_ENTRIES as MENU } from '../screens';
 import {
   appDialog,
@@ -54,15 +53,25 @@ function sent(page: Page, path: string): Request[] {
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menú' });
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú', exact: true });
 
-/** Signs out through a menu link; the sign-out screen's pause runs on the test's clock once it is armed. */
+/** Opens the header menu and waits for its slide to end: until then its last entries are cut off. */
+async function openMenu(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await expect
+    .poll(() => menu(page).evaluate((el: HTMLElement) => !el.hidden && el.style.maxHeight === ''))
+    .toBe(true);
+}
+
+/**
+ * Signs out through a menu link. The sign-out screen's pause runs in real time here: nothing is
+ * checked before it ends, and the menu's own timers need the clock to run.
+ */
 async function signOutThrough(page: Page, logs: string[], link: Locator): Promise<void> {
   await link.click();
-  // Two screen loads on the way, which a busy machine can take a while over.
+  // Two screen loads and the pause, which a busy machine can take a while over.
   await expect
     .poll(() => logs.includes('Logout completo. Redirigiendo al login...'), { timeout: 20_000 })
     .toBe(true);
-  await page.clock.runFor(SIGN_OUT_PAUSE_MS);
-  await expect(page).toHaveURL(/\/pageapp-login\.html$/);
+  await expect(page).toHaveURL(/\/pageapp-login\.html$/, { timeout: 20_000 });
 }
 
 async function askToDelete(page: Page, password?: string): Promise<void> {
@@ -73,7 +82,6 @@ async function askToDelete(page: Page, password?: string): Promise<void> {
 test.describe('the header menu', () => {
   test.beforeEach(async ({ page }) => {
     await seedStorage(page, CUSTOMER);
-    await stoppedClock(page);
     await page.route(/tile|openstreetmap/, (route) => route.abort());
     // The coupon screen's own request would answer the test's made-up token with a dialog.
     await page.route(`${ORIGIN}/api/coupon_generation.php*`, () => {});
@@ -85,8 +93,7 @@ test.describe('the header menu', () => {
       logs,
     }) => {
       await page.goto(`/${screen.replace('?', '.html?').replace(/^([^.?]+)$/, '$1.html')}`);
-      await uncover(page);
-      await menuButton(page).click();
+      await openMenu(page);
       await expect(menu(page).getByRole('link')).toHaveText(MENU);
       await expect(menu(page).getByRole('link', { name: 'Mi cuenta' })).toHaveAttribute(
         'href',
@@ -99,8 +106,7 @@ test.describe('the header menu', () => {
 
   test('"Mi cuenta" opens the account screen', async ({ page }) => {
     await page.goto('/pageapp-novedades.html');
-    await uncover(page);
-    await menuButton(page).click();
+    await openMenu(page);
     await menu(page).getByRole('link', { name: 'Mi cuenta' }).click();
     await expect(page).toHaveURL(/\/pageapp-cuenta\.html$/);
     await expect(page.getByRole('heading', { name: 'Mi cuenta', level: 1 })).toBeVisible();
@@ -111,7 +117,6 @@ test.describe('the header menu', () => {
     logs,
   }) => {
     await page.goto('/pageapp-local.html');
-    await uncover(page);
     await menuButton(page).click();
     const drawer = page.getByRole('navigation', { name: 'Menú lateral' });
     await expect(drawer).toBeVisible();
