@@ -12,7 +12,7 @@ interface JsonTest {
   status: 'expected' | 'unexpected' | 'flaky' | 'skipped';
   results: Array<{ status: string; error?: { message?: string }; stderr?: Array<{ text?: string }> }>;
 }
-interface JsonSpec {
+interface JsonCase {
   title: string;
   file: string;
   line: number;
@@ -20,7 +20,7 @@ interface JsonSpec {
 }
 interface JsonSuite {
   title: string;
-  specs?: JsonSpec[];
+  specs?: JsonCase[];
   suites?: JsonSuite[];
 }
 interface JsonReport {
@@ -58,8 +58,8 @@ function failedTests(report: JsonReport): Array<{ name: string; error: string }>
       .find((line) => line.trim() !== '')
       ?.trim() ?? '';
   const walk = (suite: JsonSuite, path: string[]) => {
-    for (const spec of suite.specs ?? []) {
-      const bad = spec.tests.find((t) => t.status === 'unexpected' || t.status === 'flaky');
+    for (const entry of suite.specs ?? []) {
+      const bad = entry.tests.find((t) => t.status === 'unexpected' || t.status === 'flaky');
       if (!bad) continue;
       const error = bad.results.find((r) => r.error)?.error?.message;
       // The harness's own word on a request it could not pass on, which the error alone hides.
@@ -68,13 +68,13 @@ function failedTests(report: JsonReport): Array<{ name: string; error: string }>
         .flatMap((chunk) => (chunk.text ?? '').split('\n'))
         .filter((line) => line.startsWith('[test backend]'));
       failed.push({
-        name: [`${spec.file}:${spec.line}`, ...path, spec.title].join(' › '),
+        name: [`${entry.file}:${entry.line}`, ...path, entry.title].join(' › '),
         error: [firstLine(error), ...harness.slice(0, 3)].join('\n      '),
       });
     }
     for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
   };
-  // The top suites are the files, already named by the spec's place.
+  // The top suites are the files, already named by each test's place.
   for (const file of report.suites ?? []) walk(file, []);
   for (const error of report.errors ?? [])
     failed.push({ name: '(outside any test)', error: firstLine(error.message) });

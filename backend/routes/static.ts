@@ -40,21 +40,26 @@ export function screenPolicy(file: string, mtimeMs: number): string | undefined 
   return policy;
 }
 
-function screenHeaders(
-  res: { setHeader(name: string, value: string): unknown },
-  file: string,
-  stat: { mtimeMs: number },
-): void {
-  if (!file.endsWith('.html')) return;
-  const policy = screenPolicy(file, stat.mtimeMs);
-  if (policy) res.setHeader('content-security-policy', policy);
-}
-
 /**
  * The offline copy's worker fetches the app's own files into its cache; the policy a worker script
  * arrives with governs its fetches, so the one for plain files (which allows nothing) would stop it.
  */
 export const WORKER_CSP = "default-src 'none'; connect-src 'self'; script-src 'self'; frame-ancestors 'none'";
+
+/** The policy of a screen or of the worker; other files keep the strict one set for every answer. */
+function policyHeader(
+  res: { setHeader(name: string, value: string): unknown },
+  file: string,
+  stat: { mtimeMs: number },
+  worker: string,
+): void {
+  const policy = file.endsWith('.html')
+    ? screenPolicy(file, stat.mtimeMs)
+    : resolve(file) === worker
+      ? WORKER_CSP
+      : undefined;
+  if (policy) res.setHeader('content-security-policy', policy);
+}
 
 /** A year: the longest lifetime caches honour, for files whose name changes with their content. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -94,6 +99,7 @@ export async function staticRoutes(app: FastifyInstance, distDir: string | undef
     allowedPath: insideRoot,
   });
   if (distDir && existsSync(distDir)) {
+    const worker = resolve(distDir, 'sw.js');
     await app.register(async (scope) => {
       await compression(scope);
       await scope.register(fastifyStatic, {
@@ -106,9 +112,7 @@ export async function staticRoutes(app: FastifyInstance, distDir: string | undef
         cacheControl: false,
         setHeaders: (res, file, stat) => {
           res.setHeader('cache-control', cacheControlFor(distDir, file));
-          screenHeaders(res, file, stat);
-          if (resolve(file) === resolve(distDir, 'sw.js'))
-            res.setHeader('content-security-policy', WORKER_CSP);
+          policyHeader(res, file, stat, worker);
         },
       });
     });

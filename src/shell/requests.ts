@@ -17,8 +17,8 @@ export type FormFields<F extends RequestForm> = Fields & { readonly [formOf]: F 
 export function wireFields<F extends RequestForm>(form: F, values: FormValues<F, FieldValue>): FormFields<F> {
   const given = values as Readonly<Record<string, FieldValue>>;
   const fields: Fields = form.fields
-    .filter((spec) => !(spec.optional && given[spec.name] === undefined))
-    .map((spec) => [spec.name, given[spec.name]] as const);
+    .filter((field) => !(field.optional && given[field.name] === undefined))
+    .map((field) => [field.name, given[field.name]] as const);
   return fields as FormFields<F>;
 }
 

@@ -83,9 +83,9 @@ afterEach(() => backend.close());
 
 /** Sends a request as the app builds it: the app's own address, body and encoding. */
 async function send(route: Route, form: string, value: (field: string) => FieldValue) {
-  const spec = route.sends[form]!;
-  const values = Object.fromEntries(spec.fields.map(({ name }) => [name, value(name)]));
-  const fields = wireFields(spec, values);
+  const sent = route.sends[form]!;
+  const values = Object.fromEntries(sent.fields.map(({ name }) => [name, value(name)]));
+  const fields = wireFields(sent, values);
   const request = wireRequest('', route, { form, fields } as never, TIMEOUTS);
   const response = await backend.app.inject({
     method: request.method,

@@ -254,6 +254,16 @@ export async function openScreen(page: Page, path: string): Promise<void> {
   await screenReady(page);
 }
 
+/**
+ * Runs `action`, which makes the screen rebuild itself at the same address, and waits for the new
+ * screen's load: the address alone cannot tell the two apart.
+ */
+export async function rebuiltBy(page: Page, action: () => Promise<void>): Promise<void> {
+  const loaded = page.waitForEvent('load');
+  await action();
+  await loaded;
+}
+
 /** Forgets that the screen on show is ready: before a move to the same address, so that `screenReady` waits for the new one. */
 export async function forgetReady(page: Page): Promise<void> {
   await page.evaluate(() => {

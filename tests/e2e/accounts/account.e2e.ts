@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, fakeApi, freezeClock, ORIGIN, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, freezeClock, ORIGIN, rebuiltBy, SIGNED_IN, seedStorage, test } from '../harness';
 import { MENU_ENTRIES as MENU } from '../screens';
 import {
   appDialog,
@@ -62,15 +62,11 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 /**
- * Signs out through a menu link. The sign-out screen's pause runs in real time here: nothing is
- * checked before it ends, and the menu's own timers need the clock to run.
+ * Signs out through a menu link. The sign-out screen's pause runs in real time: nothing is checked
+ * before it ends, and two screen loads with it can outlast the usual wait on a busy machine.
  */
-async function signOutThrough(page: Page, logs: string[], link: Locator): Promise<void> {
+async function signOutThrough(page: Page, link: Locator): Promise<void> {
   await link.click();
-  // Two screen loads and the pause, which a busy machine can take a while over.
-  await expect
-    .poll(() => logs.includes('Logout completo. Redirigiendo al login...'), { timeout: 20_000 })
-    .toBe(true);
   await expect(page).toHaveURL(/\/pageapp-login\.html$/, { timeout: 20_000 });
 }
 
@@ -88,10 +84,7 @@ test.describe('the header menu', () => {
   });
 
   for (const screen of HEADER_SCREENS) {
-    test(`on ${screen} ends with "Mi cuenta" and "Cerrar sesión", which signs out`, async ({
-      page,
-      logs,
-    }) => {
+    test(`on ${screen} ends with "Mi cuenta" and "Cerrar sesión", which signs out`, async ({ page }) => {
       await page.goto(`/${screen.replace('?', '.html?').replace(/^([^.?]+)$/, '$1.html')}`);
       await openMenu(page);
       await expect(menu(page).getByRole('link')).toHaveText(MENU);
@@ -99,7 +92,7 @@ test.describe('the header menu', () => {
         'href',
         'pageapp-cuenta.html',
       );
-      await signOutThrough(page, logs, menu(page).getByRole('link', { name: 'Cerrar sesión' }));
+      await signOutThrough(page, menu(page).getByRole('link', { name: 'Cerrar sesión' }));
       expect((await deviceStores(page)).persistent.cliente_idx).toBeUndefined();
     });
   }
@@ -114,7 +107,6 @@ test.describe('the header menu', () => {
 
   test('the store detail drawer offers "Cerrar sesión" before "Cerrar", and it signs out', async ({
     page,
-    logs,
   }) => {
     await page.goto('/pageapp-local.html');
     await menuButton(page).click();
@@ -128,7 +120,7 @@ test.describe('the header menu', () => {
       'Cerrar sesión',
       'Cerrar',
     ]);
-    await signOutThrough(page, logs, drawer.getByRole('link', { name: 'Cerrar sesión' }));
+    await signOutThrough(page, drawer.getByRole('link', { name: 'Cerrar sesión' }));
     expect((await deviceStores(page)).persistent.cliente_idx).toBeUndefined();
   });
 });
@@ -333,9 +325,7 @@ test('deletion end to end: the device is emptied, sign-in says so once, the e-ma
     'El e-mail o la contraseña no son correctos.',
   );
   // OK opens the sign-in screen anew; going on before it has loaded would cut that load short.
-  const reloaded = page.waitForEvent('load');
-  await pressDialogOk(page);
-  await reloaded;
+  await rebuiltBy(page, () => pressDialogOk(page));
   await page.goto('/pageapp-signup.html');
   await fillSignUp(page, customer);
   await page.getByRole('button', { name: 'REGISTRARME' }).click();

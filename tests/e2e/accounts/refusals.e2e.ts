@@ -1,4 +1,4 @@
-import { expect, fakeApi, requestsSettled, test } from '../harness';
+import { expect, fakeApi, rebuiltBy, requestsSettled, test } from '../harness';
 import { appDialog, fillSignUp, newCustomer, pressDialogOk, signInWith } from './helpers';
 
 const NO_MSG_TEXT = 'No pudimos completar tu pedido. Revisá los datos e intentá nuevamente.';
@@ -72,9 +72,7 @@ test.describe('sign-in refusals', () => {
     await page.getByRole('button', { name: 'INGRESÁ' }).click();
     expect((await request).postData()).toBe('email=&password=');
     await expect(appDialog(page)).toContainText('Ingresá tu e-mail y tu contraseña.');
-    const reloaded = page.waitForEvent('load');
-    await pressDialogOk(page);
-    await reloaded;
+    await rebuiltBy(page, () => pressDialogOk(page));
     await expect(page).toHaveURL(/\/pageapp-login\.html$/);
     // The fresh screen took the old one's place in the back history.
     await page.goBack();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appDialog, CONNECTION_TEXT } from '../accounts/helpers';
-import { expect, fakeApi, ORIGIN, openScreen, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, ORIGIN, openScreen, rebuiltBy, SIGNED_IN, seedStorage, test } from '../harness';
 import { breakStorage, HOSTILE, injected, pageErrors } from '../hostile';
 import { stored, stubPosition, stubTiles } from '../stores/helpers';
 
@@ -120,9 +120,7 @@ test.describe('a store whose id and names are objects', () => {
     await open(page);
     await page.locator('.cambiar_a_local').click();
     await expect(appDialog(page)).toContainText('¿Estás seguro de cambiar tu sucursal a undefined?');
-    const rebuilt = page.waitForEvent('load');
-    await appDialog(page).getByRole('button', { name: 'OK' }).click();
-    await rebuilt;
+    await rebuiltBy(page, () => appDialog(page).getByRole('button', { name: 'OK' }).click());
     expect(await stored(page, 'store_pedido_id')).toBe('undefined');
     expect(await stored(page, 'selected_provincia_name')).toBe('undefined');
   });
@@ -180,11 +178,11 @@ test('a tap where the change control lies neither closes its question nor confir
   await page.mouse.click(5, 5);
   await expect(appDialog(page)).toHaveCount(0);
   await control.click();
-  const rebuilt = page.waitForEvent('load');
-  await appDialog(page)
-    .getByRole('button', { name: 'OK' })
-    .click({ position: { x: 2, y: 2 } });
-  await rebuilt;
+  await rebuiltBy(page, () =>
+    appDialog(page)
+      .getByRole('button', { name: 'OK' })
+      .click({ position: { x: 2, y: 2 } }),
+  );
   expect(await stored(page, 'store_pedido_id')).toBe('1');
 });
 
@@ -246,11 +244,8 @@ test.describe('a store that refuses to write', () => {
         ],
       });
       await open(page);
-      // Same address: the new screen's load is the sign that it was rebuilt.
-      const rebuilt = page.waitForEvent('load');
       await page.getByRole('button', { name: 'Cambiar a Uno' }).click();
-      await appDialog(page).getByRole('button', { name: 'OK' }).click();
-      await rebuilt;
+      await rebuiltBy(page, () => appDialog(page).getByRole('button', { name: 'OK' }).click());
       expect(errors).toEqual([]);
     });
   }

@@ -5,6 +5,7 @@ import {
   forgetReady,
   ORIGIN,
   openScreen,
+  rebuiltBy,
   SIGNED_IN,
   screenReady,
   seedStorage,
@@ -273,10 +274,7 @@ test.describe('change of store', () => {
     await expect(dialog.getByRole('heading')).toHaveText('Harvella App');
     // The screen replaces itself at the same address: only the new one's mark counts.
     await forgetReady(page);
-    // The address stays the same, so only the new screen's load shows the change was made.
-    const rebuilt = page.waitForEvent('load');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await rebuilt;
+    await rebuiltBy(page, () => dialog.getByRole('button', { name: 'OK' }).click());
     await expect(page).toHaveURL(/\/pageapp-locales\.html$/);
     expect(await Promise.all(PREFERRED_KEYS.map((k) => stored(page, k)))).toEqual([
       'Harvella Rosario Centro',
@@ -307,9 +305,7 @@ test.describe('change of store', () => {
     });
     await openStores(page);
     await page.getByRole('button', { name: 'Cambiar a Suelta' }).click();
-    const rebuilt = page.waitForEvent('load');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await rebuilt;
+    await rebuiltBy(page, () => page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click());
     await expect(page).toHaveURL(/\/pageapp-locales\.html$/);
     expect(await stored(page, 'store_pedido_id')).toBe('5');
     expect(await stored(page, 'selected_provincia_id')).toBe('undefined');

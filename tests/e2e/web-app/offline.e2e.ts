@@ -93,8 +93,6 @@ test('with the network off every screen opens from the cache, never a browser er
   page,
   backend,
 }) => {
-  // Eighteen screens, each in a new tab, after the install: a busy machine takes its time.
-  test.setTimeout(240_000);
   await routeWorker(page.context(), backend.url);
   await seedStorage(page, SIGNED_IN);
   await installOfflineCopy(page);
