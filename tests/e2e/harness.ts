@@ -79,6 +79,17 @@ async function startBackend(): Promise<Backend> {
 
 type ReadyMark = Window & { __screenReady?: boolean };
 
+/** Marks each document once the app writes its "Load" line, for `screenReady`; the harness's page has it already. */
+export async function markReadyScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log = console.log;
+    console.log = function (this: Console, ...parts: unknown[]) {
+      if (parts.length === 1 && parts[0] === 'Load') (window as ReadyMark).__screenReady = true;
+      return log.apply(this, parts);
+    };
+  });
+}
+
 interface WorkerFixtures {
   backends: { forFile(file: string): Promise<Backend> };
 }
@@ -129,14 +140,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         ? route.fulfill({ contentType: 'image/png', body: BLANK_PNG })
         : route.fulfill({ status: 204, body: '' }),
     );
-    // Marks the document once the app writes its "Load" line, for `screenReady`.
-    await page.addInitScript(() => {
-      const log = console.log;
-      console.log = function (this: Console, ...parts: unknown[]) {
-        if (parts.length === 1 && parts[0] === 'Load') (window as ReadyMark).__screenReady = true;
-        return log.apply(this, parts);
-      };
-    });
+    await markReadyScreens(page);
     await page.route(`${ORIGIN}/**`, async (route) => {
       const url = route.request().url().replace(ORIGIN, backend.url);
       try {

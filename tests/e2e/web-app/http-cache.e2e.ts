@@ -1,4 +1,4 @@
-import { expect, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, markReadyScreens, SIGNED_IN, screenReady, seedStorage, test } from '../harness';
 
 interface Fetch {
   url: string;
@@ -16,6 +16,7 @@ test('a repeat move between screens takes the app code from the cache, with no r
   const context = await browser.newContext({ baseURL: backend.url, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    await markReadyScreens(page);
     await seedStorage(page, SIGNED_IN);
     const cdp = await context.newCDPSession(page);
     const fetches = new Map<string, Fetch>();
@@ -43,10 +44,9 @@ test('a repeat move between screens takes the app code from the cache, with no r
     /** The app files a screen asked for, once each has come in. */
     const visit = async (screen: string): Promise<Fetch[]> => {
       fetches.clear();
-      // The app writes "Load" once its window-load work has run: by then the screen has asked for its code.
-      const ready = page.waitForEvent('console', { predicate: (m) => m.text() === 'Load', timeout: 20_000 });
       await page.goto(`/${screen}.html`);
-      await ready;
+      // By then its window-load work has run, so the screen has asked for its code.
+      await screenReady(page);
       await expect.poll(() => [...fetches.values()].every((f) => f.done)).toBe(true);
       return [...fetches.values()];
     };
