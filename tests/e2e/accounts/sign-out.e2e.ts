@@ -64,7 +64,8 @@ test('when the persistent store cannot be emptied, the listed keys still go and 
       clear.call(this);
     };
   });
-  await page.clock.install();
+  // Stopped, so that the pause cannot end and move on while the stores are read.
+  await stoppedClock(page);
   await page.goto('/pageapp-logout.html');
   await expect.poll(() => logs.includes(LINES[3]!)).toBe(true);
   expect(
