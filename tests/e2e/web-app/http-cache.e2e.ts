@@ -1,4 +1,5 @@
-import { expect, markReadyScreens, SIGNED_IN, screenReady, seedStorage, test } from '../harness';
+import type { APIRequestContext, CDPSession } from '@playwright/test';
+import { expect, markReadyScreens, ORIGIN, SIGNED_IN, screenReady, seedStorage, test } from '../harness';
 
 interface Fetch {
   url: string;
@@ -7,12 +8,44 @@ interface Fetch {
   done: boolean;
 }
 
+/**
+ * Passes the app's API calls on to `backend`. A failed call would raise the connection alert, whose
+ * move home could cut across the test's own moves. Through the context's own requests, which end
+ * with it: connections left open would keep the backend from stopping.
+ */
+async function answerApiFrom(cdp: CDPSession, request: APIRequestContext, backend: string): Promise<void> {
+  cdp.on('Fetch.requestPaused', async ({ requestId, request: call }) => {
+    try {
+      const answer = await request.fetch(call.url.replace(ORIGIN, backend), {
+        method: call.method,
+        headers: call.headers,
+        data: call.postData,
+        maxRedirects: 0,
+      });
+      // The body comes unpacked, so its packing and length go with it.
+      const responseHeaders = answer
+        .headersArray()
+        .filter(({ name }) => !['content-encoding', 'content-length'].includes(name.toLowerCase()));
+      const body = (await answer.body()).toString('base64');
+      await cdp.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: answer.status(),
+        responseHeaders,
+        body,
+      });
+    } catch {
+      await cdp.send('Fetch.failRequest', { requestId, errorReason: 'ConnectionRefused' }).catch(() => {});
+    }
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${ORIGIN}/*` }] });
+}
+
 test('a repeat move between screens takes the app code from the cache, with no round trip', async ({
   browser,
   backend,
 }) => {
-  // The harness's routes would turn the browser's cache off: this page talks to the backend itself.
-  // Its calls to the API then fail, which leaves the screens' own code as it is.
+  // The harness's routes would turn the browser's cache off: this page loads the screens from the
+  // backend itself, and only its API calls are passed on to it, below Playwright.
   const context = await browser.newContext({ baseURL: backend.url, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -40,6 +73,7 @@ test('a repeat move between screens takes the app code from the cache, with no r
         if (fetch) fetch.done = true;
       });
     await cdp.send('Network.enable');
+    await answerApiFrom(cdp, context.request, backend.url);
 
     /** The app files a screen asked for, once each has come in. */
     const visit = async (screen: string): Promise<Fetch[]> => {
@@ -55,8 +89,9 @@ test('a repeat move between screens takes the app code from the cache, with no r
     expect(first.filter((f) => !f.fromCache).length).toBeGreaterThan(0);
     await visit('pageapp-cupones');
     const again = await visit('index');
-    // The same code as the first time, every file of it from the cache and none asked again (no 304).
-    expect(new Set(again.map((f) => f.url))).toEqual(new Set(first.map((f) => f.url)));
+    // The first visit also loaded the store catalogue's code, which the stored stores now spare.
+    // Every file the screen asks for now, its entry among them, comes from the cache, none asked again (no 304).
+    expect(again.map((f) => f.url)).toContainEqual(expect.stringMatching(/\/assets\/index-[\w-]+\.js$/));
     expect(again.filter((f) => !f.fromCache || f.status === 304)).toEqual([]);
   } finally {
     await context.close();
