@@ -1,7 +1,7 @@
 // The local backend under load and under attack: starts a scratch backend with the production settings
 // (scrypt at its stored cost) and prints throughput, latencies and what a burst of sign-ins got through.
 // Prints figures; it asserts nothing. Traffic stays on loopback; many clients are many 127.0.x.y addresses.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,11 @@ import autocannon from 'autocannon';
 // Port 0 by default: the backend picks a free one and names it in the line it prints.
 const PORT = process.env.BENCH_PORT ?? '0';
 const STATIC = '/demo/promos/empanadas-800.svg';
+const NEWS = '/api/news.php';
+// Digits that no coordinate needs, ending in one that fails the pattern: the costliest input for a
+// pattern that backtracks. Short enough to fit the request line within Node's header limit.
+const HOSTILE_STORES = `/api/stores.php?lat=${'1'.repeat(15_000)}x&lon=1`;
+const HOSTILE_EVERY_MS = 300;
 const DEMO = {
   email: 'demo@harvella.com.ar',
   password: process.env.HARVELLA_DEMO_PASSWORD || 'panadulce2026',
@@ -26,7 +31,7 @@ const server = spawn('node_modules/.bin/tsx', ['backend/server.ts'], {
     HOST: '127.0.0.1',
     HARVELLA_DB: join(dir, 'db', 'harvella.sqlite'),
     HARVELLA_DIST: join(dir, 'no-dist'),
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: 'error',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -89,10 +94,55 @@ const byStatus = (answers) => {
     .join(', ');
 };
 // A request that takes longer than a minute counts as timed out, so the waits show in the figures.
-const cannon = (opts) => autocannon({ url: ORIGIN, connections: 10, timeout: 60, ...opts });
+// autocannon reads the path from `url` alone.
+const cannon = (path, opts) => autocannon({ url: `${ORIGIN}${path}`, connections: 10, timeout: 60, ...opts });
+const codes = (r) =>
+  Object.entries(r.statusCodeStats)
+    .map(([status, { count }]) => `${status}: ${count}`)
+    .join(', ') || 'no answer';
+/** The figures of a run, or, when some answers were not the path's own 200, which ones came instead. */
+const figures = (r, show) => {
+  const others = Object.keys(r.statusCodeStats).filter((status) => status !== '200');
+  if (others.length > 0 || r.errors > r.timeouts)
+    return `not the path's own answers (${codes(r)}, ${r.errors} errors), no figure`;
+  return `${show(r)} (${codes(r)})`;
+};
 const waits = (r) =>
   `p99 ${ms(r.latency.p99)}, max ${ms(r.latency.max)}, ${r.requests.total} answered, ${r.timeouts} timed out`;
+const p99 = (r) => `p99 ${ms(r.latency.p99)}`;
 const ms = (n) => `${Math.round(n)} ms`;
+
+/** One client that asks for the stores with hostile coordinates every few hundred ms until stopped. */
+function hostileClient() {
+  let sent = 0;
+  const pending = [];
+  const timer = setInterval(() => {
+    sent++;
+    pending.push(
+      new Promise((resolve) => {
+        const req = request(
+          `${ORIGIN}${HOSTILE_STORES}`,
+          { localAddress: '127.0.6.1', agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode));
+          },
+        );
+        req.on('error', () => resolve(0));
+        req.end();
+      }),
+    );
+  }, HOSTILE_EVERY_MS);
+  return async () => {
+    clearInterval(timer);
+    const statuses = await Promise.all(pending);
+    const counts = {};
+    for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1;
+    return `${sent} sent, ${Object.entries(counts)
+      .map(([status, n]) => `${status === '0' ? 'no answer' : status}: ${n}`)
+      .join(', ')}`;
+  };
+}
 const lines = [];
 const print = (line) => {
   lines.push(line);
@@ -100,14 +150,40 @@ const print = (line) => {
 };
 
 try {
-  const stores = await cannon({ path: '/api/stores.php', duration: 5 });
-  print(`/api/stores.php: ${Math.round(stores.requests.average)} requests/s, p99 ${ms(stores.latency.p99)}`);
+  const stores = await cannon('/api/stores.php', { connections: 50, duration: 5 });
+  print(
+    `/api/stores.php, 50 connections: ${figures(stores, (r) => `${Math.round(r.requests.average)} requests/s, ${p99(r)}`)}`,
+  );
 
-  const alone = await cannon({ path: STATIC, duration: 3 });
-  print(`static file alone: ${waits(alone)}`);
+  const alone = await cannon(STATIC, { duration: 3 });
+  print(`static file alone: ${figures(alone, waits)}`);
+
+  // One client alone can hold every route up if a pattern takes time that grows faster than its input.
+  const newsAlone = await cannon(NEWS, { duration: 3 });
+  const stopHostile = hostileClient();
+  const staticHostile = await cannon(STATIC, { duration: 3 });
+  const newsHostile = await cannon(NEWS, { duration: 3 });
+  const hostile = await stopHostile();
+  print(
+    `static file: ${figures(alone, p99)} alone, ${figures(staticHostile, p99)} while one client sends hostile coordinates every ${HOSTILE_EVERY_MS} ms`,
+  );
+  print(
+    `${NEWS}: ${figures(newsAlone, p99)} alone, ${figures(newsHostile, p99)} beside the hostile client (${hostile})`,
+  );
+
+  // The sync mode's cost, measured apart: with the production scrypt cost the hashing hides it.
+  const signUps = JSON.parse(
+    execFileSync('node_modules/.bin/tsx', ['bench/signups.ts'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
+  print(
+    `sign-ups/s at a cheap scrypt cost: ${signUps.map((r) => `synchronous=${r.mode} ${Math.round(r.perSecond)}${r.failed ? ` (${r.failed} failed)` : ''}`).join(', ')}`,
+  );
 
   // 200 sign-ins from 200 clients, each for an address of its own, so every one of them needs a hash.
-  const load = cannon({ path: STATIC, duration: SIGN_IN_WAIT_MS / 1000 });
+  const load = cannon(STATIC, { duration: SIGN_IN_WAIT_MS / 1000 });
   const started = performance.now();
   const answers = await Promise.all(
     Array.from({ length: 200 }, (_, i) =>
@@ -119,7 +195,7 @@ try {
   );
   load.stop();
   const during = await load;
-  print(`static file while 200 sign-ins run: ${waits(during)}`);
+  print(`static file while 200 sign-ins run: ${figures(during, waits)}`);
   print(
     `last of the 200 sign-ins answered after ${ms(Math.max(...answers.map((a) => a.at)))} (${byStatus(answers)})`,
   );
