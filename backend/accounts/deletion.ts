@@ -10,13 +10,15 @@ export function deleteCustomer(ctx: AppContext, customerId: number, email: strin
     db.prepare('DELETE FROM coupons WHERE customer_id = ?').run(customerId);
     db.prepare('DELETE FROM opinions WHERE customer_id = ?').run(customerId);
     db.prepare('DELETE FROM job_applications WHERE customer_id = ?').run(customerId);
-    // A report names its customer only by the id the phone claimed; a claim of this id goes too.
-    db.prepare('DELETE FROM push_subscriptions WHERE customer_id = ? OR cliente_idx_declarado = ?').run(
-      customerId,
-      customerId,
-    );
+    // Only a subscription the sign-up proved is theirs goes. A phone's claim of this id proves nothing
+    // (anyone can send one): the row stays with whoever it belongs to, without the id.
+    db.prepare('DELETE FROM push_subscriptions WHERE customer_id = ?').run(customerId);
+    db.prepare(
+      'UPDATE push_subscriptions SET cliente_idx_declarado = NULL WHERE cliente_idx_declarado = ?',
+    ).run(customerId);
     db.prepare('DELETE FROM outbox WHERE destinatario = ?').run(email);
     db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
+    db.prepare('DELETE FROM recovery_requests WHERE email = ?').run(email);
     // Tokens, devices and reset links go with the row (ON DELETE CASCADE).
     db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
   })();

@@ -40,9 +40,19 @@ function traces(id: number, email: string): Record<string, number> {
   };
 }
 
+const SIGN_UP = {
+  nombre: 'Otra',
+  apellido: 'Clienta',
+  password: 'otra-clave-2026',
+  fecha_nacimiento: '1/2/1990',
+  sexo: 'F',
+  app_version: '1.0.2',
+  provincia: '6',
+};
+
 /** A customer with something in every table that can name them. */
-async function busyCustomer() {
-  const session = await backend.signIn();
+async function busyCustomer(given?: { cliente_idx: string; base26_idx: string }, email = DEMO.email) {
+  const session = given ?? (await backend.signIn());
   const id = Number(session.cliente_idx);
   const coupon = await backend.post('/api/coupon_generation.php', {
     cupon_id: '4',
@@ -71,8 +81,8 @@ async function busyCustomer() {
     provider: 'onesignal',
     cliente_idx: session.cliente_idx,
   });
-  await backend.post('/api/forgot_password.php', { email: DEMO.email, version: '1.0.2' });
-  await backend.post('/api/login_beneficiary.php', { email: DEMO.email, password: 'no-es-esta' });
+  await backend.post('/api/forgot_password.php', { email, version: '1.0.2' });
+  await backend.post('/api/login_beneficiary.php', { email, password: 'no-es-esta' });
   return { session, id };
 }
 
@@ -176,6 +186,78 @@ describe('account deletion', () => {
       status: 'error',
       msg: LOCKED,
     });
+  });
+
+  it("removes another customer's push subscription never, whatever id a report claims for it", async () => {
+    const other = await backend.post('/api/register_beneficiary.php', {
+      ...SIGN_UP,
+      email: 'otra@example.com',
+      onesignal_player_id: 'player-b',
+    });
+    expect(other.json.status).toBe('OK');
+    const session = await backend.signIn();
+    // No token goes with a report, so this request can come from anyone.
+    const claim = await backend.post('/api/save_push_subscription.php', {
+      token: 'player-b',
+      provider: 'onesignal',
+      cliente_idx: session.cliente_idx,
+    });
+    expect(claim.json.status).toBe('OK');
+    expect((await remove({ ...session, password: DEMO.password })).json.status).toBe('OK');
+    const row = backend.db
+      .prepare('SELECT customer_id, cliente_idx_declarado FROM push_subscriptions WHERE token = ?')
+      .get('player-b');
+    expect(row).toEqual({ customer_id: other.json.data.cliente_idx, cliente_idx_declarado: null });
+  });
+
+  it('leaves no row in any table of the schema that holds the id or the e-mail', async () => {
+    // An id that no other row holds by chance, so any column that still holds it names the account.
+    const id = 7_340_001;
+    const email = 'rastro@example.com';
+    backend.db
+      .prepare(
+        `INSERT INTO customers (id, email, password_hash, nombre, apellido, fecha_nacimiento, created_at)
+         VALUES (?, 'antes@example.com', 'x', 'A', 'B', '01/01/1990', 0)`,
+      )
+      .run(id - 1);
+    const signUp = await backend.post('/api/register_beneficiary.php', {
+      ...SIGN_UP,
+      email,
+      onesignal_player_id: 'player-rastro',
+    });
+    expect(signUp.json.data.cliente_idx).toBe(id);
+    const session = await backend.signIn(email, SIGN_UP.password);
+    await busyCustomer(session, email);
+    const holding = () => {
+      const found: string[] = [];
+      const tables = backend.db
+        .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[];
+      for (const table of tables) {
+        const columns = backend.db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table);
+        for (const column of columns as string[]) {
+          const n = backend.db
+            .prepare(
+              `SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ? OR instr(lower(CAST("${column}" AS TEXT)), ?) > 0`,
+            )
+            .pluck()
+            .get(id, email) as number;
+          if (n > 0) found.push(`${table}.${column}`);
+        }
+      }
+      return found;
+    };
+    expect(holding()).toEqual(
+      expect.arrayContaining([
+        'customers.id',
+        'customers.email',
+        'recovery_requests.email',
+        'coupons.customer_id',
+      ]),
+    );
+    expect((await remove({ ...session, password: SIGN_UP.password })).json.status).toBe('OK');
+    expect(holding()).toEqual([]);
   });
 
   it('leaves the account whole when the transaction fails half-way', async () => {
