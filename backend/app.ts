@@ -18,6 +18,7 @@ import {
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { frameworkErrorOptions, spanishErrors } from './http/errors';
+import { capFields } from './http/fields';
 import { securityHeaders } from './http/headers';
 import { DEFAULT_LIMITS, type Limits, registerLimits } from './http/limits';
 import { accountDeletionRoutes } from './routes/accountDeletion';
@@ -109,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   spanishErrors(app);
   await registerLimits(app, { ...DEFAULT_LIMITS, ...options.limits });
   await app.register(fastifyFormbody);
+  capFields(app);
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/api/')) {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { LockoutSettings } from './auth/loginLimit';
 import type { Hasher } from './auth/passwords';
 import type { Db } from './db';
+import { trimEnd } from './lib/trim';
 
 /** What every route needs besides the request: storage, settings and the sources of time and chance. */
 export interface AppContext {
@@ -23,5 +24,5 @@ export interface AppContext {
 /** Answers carry absolute picture addresses: the app in a phone runs from its own folder. */
 export function absoluteUrl(ctx: Pick<AppContext, 'publicUrl'>, path: string): string {
   if (!path || /^https?:\/\//.test(path)) return path;
-  return `${ctx.publicUrl().replace(/\/+$/, '')}${path}`;
+  return `${trimEnd(ctx.publicUrl(), '/')}${path}`;
 }

@@ -18,7 +18,7 @@ export function distanceKm(a: Position, b: Position): number {
 
 /** A coordinate in plain decimal notation within its range, else undefined. */
 export function parseCoordinate(text: string | undefined, limit: 90 | 180): number | undefined {
-  if (text === undefined || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return undefined;
+  if (text === undefined || !/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i.test(text)) return undefined;
   const value = Number(text);
   return Math.abs(value) <= limit ? value : undefined;
 }

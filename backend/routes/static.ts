@@ -5,6 +5,7 @@ import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { trimEnd } from '../lib/trim';
 
 const DEMO_IMAGES = fileURLToPath(new URL('../demo/images/', import.meta.url));
 
@@ -68,7 +69,7 @@ export const REVALIDATE = 'no-cache';
 
 /** The build names the files under assets/ after their content; everything else keeps its name. */
 export function cacheControlFor(distDir: string, file: string): string {
-  const assets = `${distDir.replace(/[\\/]+$/, '')}${sep}assets${sep}`;
+  const assets = `${trimEnd(distDir, '\\/')}${sep}assets${sep}`;
   return file.startsWith(assets) ? IMMUTABLE : REVALIDATE;
 }
 

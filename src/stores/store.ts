@@ -30,7 +30,7 @@ export const isStore = (value: unknown): value is Store =>
 /** The stores of an answer, dropping entries that are not records; a value that is not a list has none. */
 export const storesOf = (data: unknown): Store[] => (Array.isArray(data) ? data.filter(isStore) : []);
 
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/;
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
 
 /** A JSON number as it is, a text in plain decimal notation as its number, anything else NaN. */
 export function decimalOf(value: unknown): number {

@@ -127,7 +127,8 @@ describe('push subscription', () => {
   });
 
   it('keeps each field within its bound and refuses an id too long to be real', async () => {
-    await report({ user_agent: 'u'.repeat(5000), device_uid: 'd'.repeat(5000), platform: 'p'.repeat(500) });
+    // Up to the length cap every request field has; past it the whole report is refused.
+    await report({ user_agent: 'u'.repeat(1000), device_uid: 'd'.repeat(1000), platform: 'p'.repeat(500) });
     const row = backend.db
       .prepare(
         'SELECT length(user_agent) ua, length(device_uid) dev, length(platform) pf FROM push_subscriptions',
@@ -135,6 +136,10 @@ describe('push subscription', () => {
       .get();
     expect(row).toEqual({ ua: 200, dev: 200, pf: 40 });
     expect((await report({ token: 't'.repeat(201), player_id: '' })).status).toBe(400);
+    expect((await report({ token: 'player-9', user_agent: 'u'.repeat(1001) })).status).toBe(400);
+    expect(
+      backend.db.prepare("SELECT COUNT(*) FROM push_subscriptions WHERE token = 'player-9'").pluck().get(),
+    ).toBe(0);
   });
 
   it.each([
