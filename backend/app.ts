@@ -2,11 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { DEFAULT_RECOVERY_PER_HOUR } from './accounts/recovery';
-import {
-  DEFAULT_ACCOUNT_MAX_FAILURES,
-  DEFAULT_LOGIN_MAX_FAILURES,
-  type LockoutSettings,
-} from './auth/loginLimit';
+import { DEFAULT_ACCOUNT_MAX_FAILURES, DEFAULT_LOGIN_MAX_FAILURES } from './auth/loginLimit';
 import {
   createHashPool,
   DEFAULT_HASH_THREADS,
@@ -29,6 +25,7 @@ import { passwordResetRoutes } from './routes/passwordReset';
 import { pushRoutes } from './routes/push';
 import { staticRoutes } from './routes/static';
 import { storeRoutes } from './routes/stores';
+import type { LockoutSettings, TrustProxy } from './settings';
 
 export interface AppOptions {
   db: Db;
@@ -51,6 +48,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** A log line for each request and its answer; off unless asked for. */
   requestLog?: boolean;
+  /** Behind reverse proxies: whose forwarded address counts as the client's. Off: the socket's address. */
+  trustProxy?: TrustProxy;
 }
 
 // Reset links carry their token in the query: request logs must not.
@@ -61,6 +60,11 @@ function loggedUrl(url: string): string {
 // Parses like a stored hash and costs a full check at the current cost, but matches nothing.
 function unmatchableHash(n: number, random: (size: number) => Buffer): string {
   return `scrypt$${n}$8$1$${random(16).toString('base64')}$${random(32).toString('base64')}`;
+}
+
+// A count of proxies trusts that many hops nearest the socket, whatever their addresses.
+function proxyTrust(trust: TrustProxy): string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : [...trust];
 }
 
 /** The backend as a Fastify instance, routes registered, not listening. */
@@ -77,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     bodyLimit: 256 * 1024,
+    ...(options.trustProxy === undefined ? {} : { trustProxy: proxyTrust(options.trustProxy) }),
     ...frameworkErrorOptions,
     logController: new LogController({ disableRequestLogging: !options.requestLog }),
   });

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { LockoutSettings } from './auth/loginLimit';
 import type { Hasher } from './auth/passwords';
 import type { Db } from './db';
 import { trimEnd } from './lib/trim';
+import type { LockoutSettings } from './settings';
 
 /** What every route needs besides the request: storage, settings and the sources of time and chance. */
 export interface AppContext {

@@ -9,6 +9,7 @@ import { DEFAULT_HASH_THREADS, DEFAULT_SCRYPT_N, QUEUE_PER_THREAD } from './auth
 import { openDatabase } from './db';
 import { DEFAULT_LIMITS, LIMIT_SETTINGS, type LimitName, type Limits, parseLimit } from './http/limits';
 import { DEMO_EMAIL } from './seed';
+import { parseTrustProxy, type TrustProxy } from './settings';
 
 const DEFAULT_DEMO_PASSWORD = 'panadulce2026';
 
@@ -54,6 +55,18 @@ function limits(): Limits {
   return result;
 }
 
+function trustProxy(): TrustProxy | undefined {
+  const text = process.env.HARVELLA_TRUST_PROXY;
+  const value = parseTrustProxy(text);
+  if (value === null) {
+    console.error(
+      `HARVELLA_TRUST_PROXY debe ser 0, 1 (un proxy delante), la cantidad de proxies o sus direcciones separadas por comas; se recibió "${text}".`,
+    );
+    process.exit(2);
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
   const port = whole('PORT', 8080, 0);
   const host = process.env.HOST || '127.0.0.1';
@@ -84,6 +97,7 @@ async function main(): Promise<void> {
     // Logs go to stderr: stdout carries only the line the test harness waits for.
     logger: { level: process.env.LOG_LEVEL || 'info', stream: process.stderr },
     requestLog: process.env.HARVELLA_REQUEST_LOG === '1',
+    trustProxy: trustProxy(),
   });
   try {
     await app.listen({ port, host });

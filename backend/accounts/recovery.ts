@@ -1,7 +1,8 @@
+import { backendPages } from '../../src/wire/pages';
 import { tokenDigest } from '../auth/tokens';
 import { type AppContext, absoluteUrl } from '../context';
 
-export const RESET_LINK_PATH = '/restablecer';
+export const RESET_LINK_PATH = backendPages.resetPassword.path;
 export const DEFAULT_RECOVERY_PER_HOUR = 3;
 const HOUR_MS = 60 * 60 * 1000;
 const RESET_VALID_MS = HOUR_MS;

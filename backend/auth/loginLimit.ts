@@ -12,11 +12,6 @@ export const MSG_CLIENT_LOCKED =
 export const MSG_ACCOUNT_LOCKED =
   'Demasiados intentos fallidos. Esperá una hora e intentá nuevamente, o recuperá tu contraseña.';
 
-export interface LockoutSettings {
-  clientMaxFailures: number;
-  accountMaxFailures: number;
-}
-
 /** A password check that may go ahead, already counted as a failure until it is settled. */
 export type Reservation = { ok: true; id: number } | { ok: false; msg: string };
 

@@ -1,5 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { type RouteName, wire } from '../../src/wire/contract';
+import { backendPages, type PageName } from '../../src/wire/pages';
 
 /** At most `max` requests per client address within `windowMs`. */
 export interface Limit {
@@ -33,17 +35,84 @@ export const LIMIT_SETTINGS: Record<LimitName, string> = {
   push: 'HARVELLA_LIMIT_PUSH',
 };
 
-/** Which limit each path takes; each path counts on its own. A path may land before its route does. */
-export const LIMITED_PATHS: Readonly<Record<string, LimitName>> = {
-  '/api/login_beneficiary.php': 'signIn',
-  '/api/register_beneficiary.php': 'signUp',
-  '/api/forgot_password.php': 'recovery',
-  '/restablecer': 'resetPage',
-  '/api/delete_account.php': 'deleteAccount',
-  '/api/enviar_opinion.php': 'forms',
-  '/api/send_cv.php': 'forms',
-  '/api/save_push_subscription.php': 'push',
+/** Which limit each path takes, by the name the wire contract or the table of pages gives the path. */
+const LIMITED: Readonly<Partial<Record<RouteName | PageName, LimitName>>> = {
+  login: 'signIn',
+  register: 'signUp',
+  forgotPassword: 'recovery',
+  resetPassword: 'resetPage',
+  deleteAccount: 'deleteAccount',
+  sendOpinion: 'forms',
+  sendCv: 'forms',
+  savePush: 'push',
 };
+
+const pathOf = (name: RouteName | PageName): string =>
+  name in backendPages ? backendPages[name as PageName].path : wire[name as RouteName].path;
+
+/** The limit of each limited path; each path counts on its own. A path may land before its route does. */
+export const LIMITED_PATHS: Readonly<Record<string, LimitName>> = Object.fromEntries(
+  Object.entries(LIMITED).map(([name, limit]) => [pathOf(name as RouteName | PageName), limit]),
+);
+
+interface Count {
+  current: number;
+  startMs: number;
+}
+
+type Counted = (error: Error | null, result: { current: number; ttl: number }) => void;
+
+// Past this many clients counted at once, the expired counts go, and then the oldest.
+const MAX_COUNTS = 50_000;
+
+/**
+ * The counts of the limiter, one per client and path: the routes of one path (GET, its HEAD, POST)
+ * share the count, so no method gives a client a second allowance. The limiter asks each route for a
+ * child; the children of one path count in one place.
+ */
+class PathCounts {
+  private counts = new Map<string, Count>();
+  private path = '';
+
+  child(params: object): PathCounts {
+    // The limiter hands each route's child its own settings, the route among them.
+    const route = (params as { routeInfo?: { url?: unknown } }).routeInfo;
+    const child = new PathCounts();
+    child.counts = this.counts;
+    child.path = typeof route?.url === 'string' ? route.url : '';
+    return child;
+  }
+
+  incr(client: string, done: Counted, windowMs: number): void {
+    const now = Date.now();
+    const key = `${this.path} ${client}`;
+    let count = this.counts.get(key);
+    if (!count || count.startMs + windowMs <= now) {
+      if (!count && this.counts.size >= MAX_COUNTS) this.prune(now, windowMs);
+      count = { current: 0, startMs: now };
+      this.counts.delete(key);
+      this.counts.set(key, count);
+    }
+    count.current += 1;
+    done(null, { current: count.current, ttl: count.startMs + windowMs - now });
+  }
+
+  read(client: string, done: Counted, windowMs: number): void {
+    const now = Date.now();
+    const count = this.counts.get(`${this.path} ${client}`);
+    if (!count || count.startMs + windowMs <= now) done(null, { current: 0, ttl: 0 });
+    else done(null, { current: count.current, ttl: count.startMs + windowMs - now });
+  }
+
+  private prune(now: number, windowMs: number): void {
+    for (const [key, count] of this.counts) if (count.startMs + windowMs <= now) this.counts.delete(key);
+    // Oldest first: a Map keeps the order in which the counts began.
+    for (const key of this.counts.keys()) {
+      if (this.counts.size < MAX_COUNTS) break;
+      this.counts.delete(key);
+    }
+  }
+}
 
 const UNIT_MS: Record<string, number> = { s: 1000, m: MINUTE, h: 60 * MINUTE };
 
@@ -67,5 +136,5 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
     const { max, windowMs } = limits[name];
     route.config = { ...(route.config as object), rateLimit: { max, timeWindow: windowMs } };
   });
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, { global: false, store: PathCounts });
 }

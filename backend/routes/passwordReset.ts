@@ -6,6 +6,15 @@ import { fieldsOf, given } from '../http/fields';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// Every answer of the page has this length, whether the link was good or not: a length that differed
+// would tell a good link from a spent one to whoever asks for the headers alone.
+const PAGE_BYTES = 4096;
+
+function padded(html: string): string {
+  const room = PAGE_BYTES - Buffer.byteLength(html) - '<!---->'.length;
+  return room > 0 ? `${html}<!--${' '.repeat(room)}-->` : html;
+}
+
 function page(reply: FastifyReply, body: string): FastifyReply {
   return (
     reply
@@ -14,12 +23,14 @@ function page(reply: FastifyReply, body: string): FastifyReply {
       // The link carries the reset token: keep it out of referrers and caches.
       .header('referrer-policy', 'no-referrer')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-      .send(`<!doctype html><html lang="es"><head><meta charset="utf-8">
+      .send(
+        padded(`<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Harvella: nueva contraseña</title>
 <style>body{font-family:sans-serif;background:#f7ecd9;color:#4a2614;max-width:26rem;margin:2rem auto;padding:0 1rem}
 input,button{display:block;width:100%;box-sizing:border-box;margin:.4rem 0 1rem;padding:.6rem;font-size:1rem}
 button{background:#b3202a;color:#fff;border:0;border-radius:.3rem}</style></head>
-<body><h1>Harvella</h1>${body}</body></html>`)
+<body><h1>Harvella</h1>${body}</body></html>`),
+      )
   );
 }
 
