@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../backend/app';
 import { migrate, openDatabase } from '../../backend/db';
 
 const dirs: string[] = [];
@@ -17,6 +18,26 @@ afterEach(() => {
 const seed = { demoPassword: 'panadulce2026', scryptN: 1024 };
 
 describe('database', () => {
+  it('syncs every acknowledged write to disk: the answering connection still reads FULL after writing', async () => {
+    const db = openDatabase(join(tempDir(), 'harvella.sqlite'), { seed });
+    const app = await buildApp({ db, publicUrl: 'http://backend.test', scryptN: 1024 });
+    try {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/forgot_password.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'email=demo%40harvella.com.ar&version=1.0.2',
+      });
+      expect(answer.json().status).toBe('OK');
+      expect(db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(1);
+      // A WAL connection reads FULL until its first write, then its real mode: only now does it tell.
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+
   it('seeds a new file once: reopening keeps the data and adds nothing', () => {
     const file = join(tempDir(), 'nested', 'harvella.sqlite');
     const first = openDatabase(file, { seed });
