@@ -58,12 +58,15 @@ export const LIMITED_PATHS: Readonly<Record<string, LimitName>> = Object.fromEnt
 interface Count {
   current: number;
   startMs: number;
+  windowMs: number;
 }
 
 type Counted = (error: Error | null, result: { current: number; ttl: number }) => void;
 
-// Past this many clients counted at once, the expired counts go, and then the oldest.
+// Past this many clients counted at once, the expired counts go, and then the oldest down to KEPT_COUNTS,
+// so that the sweep runs once per thousands of new clients, not for each.
 const MAX_COUNTS = 50_000;
+const KEPT_COUNTS = 45_000;
 
 /**
  * The counts of the limiter, one per client and path: the routes of one path (GET, its HEAD, POST)
@@ -88,8 +91,8 @@ class PathCounts {
     const key = `${this.path} ${client}`;
     let count = this.counts.get(key);
     if (!count || count.startMs + windowMs <= now) {
-      if (!count && this.counts.size >= MAX_COUNTS) this.prune(now, windowMs);
-      count = { current: 0, startMs: now };
+      if (!count && this.counts.size >= MAX_COUNTS) this.prune(now);
+      count = { current: 0, startMs: now, windowMs };
       this.counts.delete(key);
       this.counts.set(key, count);
     }
@@ -104,11 +107,12 @@ class PathCounts {
     else done(null, { current: count.current, ttl: count.startMs + windowMs - now });
   }
 
-  private prune(now: number, windowMs: number): void {
-    for (const [key, count] of this.counts) if (count.startMs + windowMs <= now) this.counts.delete(key);
+  private prune(now: number): void {
+    for (const [key, count] of this.counts)
+      if (count.startMs + count.windowMs <= now) this.counts.delete(key);
     // Oldest first: a Map keeps the order in which the counts began.
     for (const key of this.counts.keys()) {
-      if (this.counts.size < MAX_COUNTS) break;
+      if (this.counts.size <= KEPT_COUNTS) break;
       this.counts.delete(key);
     }
   }
