@@ -5,7 +5,7 @@ import { type FieldValue, wireFields, wireRequest } from '../../src/shell/reques
 import { type AnswerName, answers, errorAnswer } from '../../src/wire/answers';
 import { type RouteName, wire } from '../../src/wire/contract';
 import type { RouteContract } from '../../src/wire/types';
-import { shapeProblems } from '../wire/shape-check';
+import { shapeProblems } from '../../src/wire/shape-check';
 import { DEMO, type Harness, startBackend } from './harness';
 
 type Sample = (known: Known) => string;
