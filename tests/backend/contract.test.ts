@@ -4,8 +4,8 @@ import { DOCS_PATHS } from '../../backend/routes/apiDocs';
 import { type FieldValue, wireFields, wireRequest } from '../../src/shell/requests';
 import { type AnswerName, answers, errorAnswer } from '../../src/wire/answers';
 import { type RouteName, wire } from '../../src/wire/contract';
-import type { RouteContract } from '../../src/wire/types';
 import { shapeProblems } from '../../src/wire/shape-check';
+import type { RouteContract } from '../../src/wire/types';
 import { DEMO, type Harness, startBackend } from './harness';
 
 type Sample = (known: Known) => string;
