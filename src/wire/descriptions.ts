@@ -131,7 +131,8 @@ export const routeDocs: { readonly [N in RouteName]: RouteDoc<N> } = {
   },
   mainSliders: {
     summary: 'The home promotion carousel',
-    description: "The promotions of the preferred store's province, else of the chosen province.",
+    description:
+      "The slides for every province and for the preferred store's province, else the chosen one, else Córdoba.",
     forms: homeFeedForms,
   },
   discountsByCategory: {
@@ -141,7 +142,8 @@ export const routeDocs: { readonly [N in RouteName]: RouteDoc<N> } = {
   },
   allDiscounts: {
     summary: 'The coupon list',
-    description: "Every active discount of the preferred store's province, else of the chosen province.",
+    description:
+      "Every active discount of the preferred store's province, else the chosen one, else Córdoba.",
     forms: homeFeedForms,
   },
   getDiscount: {
@@ -158,7 +160,7 @@ export const routeDocs: { readonly [N in RouteName]: RouteDoc<N> } = {
   },
   news: {
     summary: 'News',
-    description: "The chain's news, newest first.",
+    description: "The chain's news, in the chain's own order.",
     forms: { list: 'Sent by the news screen.' },
   },
   sendOpinion: {
