@@ -233,6 +233,10 @@ async function main(): Promise<number> {
   );
 
   const stores = await check(base, 'stores', 'plain', {});
+  if (results[0]?.problems[0]?.startsWith('no answer')) {
+    console.log('The backend does not answer at that address: nothing more to check.');
+    return 1;
+  }
   await check(base, 'stores', 'nearest', POSITION);
   await check(base, 'stores', 'homeRefresh', {});
   const store = first(stores);

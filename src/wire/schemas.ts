@@ -11,7 +11,8 @@ export type JsonSchema = { readonly [keyword: string]: unknown };
 const NO_VALUE = '|null';
 const VALUE_PATTERNS: Record<FieldValue, string> = {
   id: '(?=[0-9]{1,15}$)0*[1-9][0-9]*',
-  coordinate: '[+-]?(?:[0-9]+\\.?[0-9]*|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?',
+  // Each digit can match one way only, so a long text fails in time proportional to its length.
+  coordinate: '[+-]?(?:[0-9]+(?:\\.[0-9]*)?|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?',
 };
 
 /** The pattern a field's value must match: its form of value, or no value at all unless the path needs it. */

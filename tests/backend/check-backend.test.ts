@@ -122,6 +122,17 @@ describe('npm run check:backend', () => {
     expect(out).toMatch(/^ok {4}GET {2}\/api\/stores\.php \(plain\)$/m);
   });
 
+  it('stops after one request when nothing answers at the address, with exit status 1', async () => {
+    const closed = await standIn('closed');
+    await closed.close();
+    const { code, out } = await runChecker(closed.url);
+    expect(code).toBe(1);
+    expect(out.split('\n').filter((line) => line.startsWith('FAIL'))).toEqual([
+      expect.stringMatching(/^FAIL {2}GET {2}\/api\/stores\.php \(plain\): no answer: /),
+    ]);
+    expect(out).toContain('The backend does not answer at that address: nothing more to check.');
+  });
+
   it.each([
     [[], 'a base URL is needed'],
     [['ftp://example.com'], 'not an http(s) address'],
