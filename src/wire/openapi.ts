@@ -17,7 +17,8 @@ function formsText(name: RouteName, route: RouteContract): string {
   const forms = routeDocs[name].forms as Readonly<Record<string, string>>;
   const lines = Object.entries(route.sends).map(([form, sent]) => {
     const fields = sent.fields.map((f) => `\`${f.name}\`${f.optional ? ' (optional)' : ''}`).join(', ');
-    return `- \`${form}\`: ${forms[form]} Fields, in this order: ${fields || 'none'}; ${TIMEOUTS[sent.timeout]}.`;
+    const said = fields ? `Fields, in this order: ${fields}` : 'No fields';
+    return `- \`${form}\`: ${forms[form]} ${said}; ${TIMEOUTS[sent.timeout]}.`;
   });
   return `The app sends it in ${lines.length === 1 ? 'one form' : `${lines.length} forms`}:\n\n${lines.join('\n')}`;
 }
