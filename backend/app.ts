@@ -19,6 +19,7 @@ import { securityHeaders } from './http/headers';
 import { DEFAULT_LIMITS, type Limits, registerLimits } from './http/limits';
 import { accountDeletionRoutes } from './routes/accountDeletion';
 import { accountRoutes } from './routes/accounts';
+import { apiDocsRoutes } from './routes/apiDocs';
 import { contentRoutes } from './routes/content';
 import { discountRoutes } from './routes/discounts';
 import { passwordResetRoutes } from './routes/passwordReset';
@@ -133,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   discountRoutes(app, ctx);
   contentRoutes(app, ctx);
   pushRoutes(app, ctx);
+  apiDocsRoutes(app);
   await staticRoutes(app, options.distDir);
   return app;
 }

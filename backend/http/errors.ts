@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { MSG_BAD_REQUEST, messageForStatus, refuse } from './answers';
+import { FieldRefusal } from './schemas';
 
 /** The status an error stands for: its own when it is an HTTP error status, else 500. */
 function statusOf(error: unknown): number {
@@ -33,7 +34,7 @@ export function spanishErrors(app: FastifyInstance): void {
     const status = statusOf(error);
     if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
     else if (status === 503) request.log.warn('refused: password hashing queue full');
-    return refuse(reply, messageForStatus(status), status);
+    return refuse(reply, error instanceof FieldRefusal ? error.message : messageForStatus(status), status);
   });
 }
 

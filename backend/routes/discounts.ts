@@ -4,8 +4,9 @@ import { customerFromFields } from '../auth/tokens';
 import { type AppContext, absoluteUrl } from '../context';
 import { type DiscountForCoupon, issueCoupon } from '../coupons/issue';
 import { LIMITS } from '../coupons/limits';
-import { MSG_BAD_REQUEST, MSG_SESSION, refuse } from '../http/answers';
+import { MSG_SESSION, refuse } from '../http/answers';
 import { type Fields, given, positiveId, requestFields } from '../http/fields';
+import { contractSchema } from '../http/schemas';
 import { formatDate } from '../lib/time';
 
 export const DEFAULT_PROVINCE_ID = 6;
@@ -22,33 +23,17 @@ const MSG_NO_DISCOUNT = 'El cupón solicitado no existe o ya no está disponible
 
 /**
  * The province whose offers apply: the store's when it names one, else the one sent, else the default.
- * Undefined when a value is not an id at all. An unknown store falls back, since a phone may keep an old one.
+ * An unknown store falls back, since a phone may keep an old one.
  */
-function provinceFor(
-  ctx: AppContext,
-  fields: Fields<'store_idx' | 'selected_provincia_id'>,
-): number | undefined {
-  const storeText = given(fields, 'store_idx');
-  const provinceText = given(fields, 'selected_provincia_id');
-  const storeId = positiveId(storeText);
-  const provinceId = positiveId(provinceText);
-  if (
-    (storeText !== undefined && storeId === undefined) ||
-    (provinceText !== undefined && provinceId === undefined)
-  ) {
-    return undefined;
-  }
+function provinceFor(ctx: AppContext, fields: Fields<'store_idx' | 'selected_provincia_id'>): number {
+  const storeId = positiveId(given(fields, 'store_idx'));
+  const provinceId = positiveId(given(fields, 'selected_provincia_id'));
   const storeProvince = storeId
     ? (ctx.db.prepare('SELECT provincia_id FROM stores WHERE id = ?').pluck().get(storeId) as
         | number
         | undefined)
     : undefined;
   return storeProvince ?? provinceId ?? DEFAULT_PROVINCE_ID;
-}
-
-function wellFormedCustomer(fields: Fields<'cliente_idx'>): boolean {
-  const text = given(fields, 'cliente_idx');
-  return text === undefined || positiveId(text) !== undefined;
 }
 
 function discountsIn(ctx: AppContext, provinceId: number): DiscountRow[] {
@@ -70,10 +55,8 @@ function activeDiscount(ctx: AppContext, id: number | undefined): DiscountRow | 
 export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const url = (path: string) => absoluteUrl(ctx, path);
 
-  app.get(wire.mainSliders.path, async (request, reply) => {
-    const fields = requestFields(wire.mainSliders, request.query);
-    const provinceId = provinceFor(ctx, fields);
-    if (provinceId === undefined || !wellFormedCustomer(fields)) return refuse(reply, MSG_BAD_REQUEST, 400);
+  app.get(wire.mainSliders.path, contractSchema('mainSliders'), async (request) => {
+    const provinceId = provinceFor(ctx, requestFields(wire.mainSliders, request.query));
     const rows = ctx.db
       .prepare(
         `SELECT p.* FROM promotions p LEFT JOIN discounts d ON d.id = p.descuento_id
@@ -98,9 +81,8 @@ export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
     })) satisfies AnswerOf<'mainSliders'>;
   });
 
-  app.get(wire.discountsByCategory.path, async (request, reply) => {
+  app.get(wire.discountsByCategory.path, contractSchema('discountsByCategory'), async (request) => {
     const provinceId = provinceFor(ctx, requestFields(wire.discountsByCategory, request.query));
-    if (provinceId === undefined) return refuse(reply, MSG_BAD_REQUEST, 400);
     const discounts = discountsIn(ctx, provinceId);
     const categories = ctx.db.prepare('SELECT id, nombre FROM categories ORDER BY orden').all() as {
       id: number;
@@ -124,10 +106,8 @@ export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
       .filter((group) => group.discounts.length > 0) satisfies AnswerOf<'discountsByCategory'>;
   });
 
-  app.get(wire.allDiscounts.path, async (request, reply) => {
-    const fields = requestFields(wire.allDiscounts, request.query);
-    const provinceId = provinceFor(ctx, fields);
-    if (provinceId === undefined || !wellFormedCustomer(fields)) return refuse(reply, MSG_BAD_REQUEST, 400);
+  app.get(wire.allDiscounts.path, contractSchema('allDiscounts'), async (request) => {
+    const provinceId = provinceFor(ctx, requestFields(wire.allDiscounts, request.query));
     return discountsIn(ctx, provinceId).map((discount) => ({
       cupon_id: discount.id,
       nombre: discount.nombre,
@@ -138,11 +118,11 @@ export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
     })) satisfies AnswerOf<'allDiscounts'>;
   });
 
-  app.get(wire.getDiscount.path, async (request, reply) => {
-    const text = given(requestFields(wire.getDiscount, request.query), 'cupon_id');
-    const id = positiveId(text);
-    if (id === undefined) return refuse(reply, MSG_BAD_REQUEST, 400);
-    const discount = activeDiscount(ctx, id);
+  app.get(wire.getDiscount.path, contractSchema('getDiscount'), async (request) => {
+    const discount = activeDiscount(
+      ctx,
+      positiveId(given(requestFields(wire.getDiscount, request.query), 'cupon_id')),
+    );
     // An empty list is how the app learns that there is no such discount.
     if (!discount) return [] satisfies AnswerOf<'getDiscount'>;
     return [

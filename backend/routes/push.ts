@@ -3,17 +3,17 @@ import { type AnswerOf, wire } from '../../src/wire/contract';
 import type { AppContext } from '../context';
 import { MSG_BAD_REQUEST, refuse } from '../http/answers';
 import { given, positiveId, requestFields } from '../http/fields';
+import { contractSchema } from '../http/schemas';
 
 const clip = (text: string | undefined, max: number) => (text === undefined ? null : text.slice(0, max));
 
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post(wire.savePush.path, async (request, reply) => {
+  app.post(wire.savePush.path, contractSchema('savePush'), async (request, reply) => {
     const fields = requestFields(wire.savePush, request.body);
     const token = given(fields, 'token') ?? given(fields, 'player_id');
     const provider = given(fields, 'provider');
-    const clienteText = given(fields, 'cliente_idx');
-    const claimed = positiveId(clienteText);
-    if (!token || token.length > 200 || !provider || (clienteText !== undefined && claimed === undefined)) {
+    const claimed = positiveId(given(fields, 'cliente_idx'));
+    if (!token || token.length > 200 || !provider) {
       return refuse(reply, MSG_BAD_REQUEST, 400);
     }
     // Without an access token the report cannot prove whose phone this is: keep the id only as claimed.

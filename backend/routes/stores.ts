@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { type AnswerOf, wire } from '../../src/wire/contract';
 import { type AppContext, absoluteUrl } from '../context';
-import { MSG_BAD_REQUEST, refuse } from '../http/answers';
-import { given, positiveId, requestFields } from '../http/fields';
+import { refuse } from '../http/answers';
+import { given, requestFields } from '../http/fields';
+import { contractSchema } from '../http/schemas';
 import { distanceKm, type Position, parseCoordinate } from '../lib/geo';
 
 interface StoreRow {
@@ -75,18 +76,19 @@ export function storesFor(ctx: AppContext, from: Position | undefined) {
     .sort((a, b) => (a.distancia ?? Number.POSITIVE_INFINITY) - (b.distancia ?? Number.POSITIVE_INFINITY));
 }
 
+const MSG_COORDINATES = 'Las coordenadas recibidas no son válidas.';
+const storesSchema = contractSchema('stores', { lat: MSG_COORDINATES, lon: MSG_COORDINATES });
+
 export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get(wire.stores.path, async (request, reply) => {
+  app.get(wire.stores.path, storesSchema, async (request, reply) => {
     const fields = requestFields(wire.stores, request.query);
-    const client = given(fields, 'client_idx');
-    if (client !== undefined && positiveId(client) === undefined) return refuse(reply, MSG_BAD_REQUEST, 400);
     const latText = given(fields, 'lat');
     const lonText = given(fields, 'lon');
     if (latText === undefined && lonText === undefined) return storesFor(ctx, undefined);
     const lat = parseCoordinate(latText, 90);
     const lon = parseCoordinate(lonText, 180);
     if (lat === undefined || lon === undefined) {
-      return refuse(reply, 'Las coordenadas recibidas no son válidas.', 400);
+      return refuse(reply, MSG_COORDINATES, 400);
     }
     return storesFor(ctx, { lat, lon });
   });

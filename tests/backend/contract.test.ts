@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DOCS_PATHS } from '../../backend/routes/apiDocs';
 import { type FieldValue, wireFields, wireRequest } from '../../src/shell/requests';
 import { type AnswerName, answers, errorAnswer } from '../../src/wire/answers';
 import { type RouteName, wire } from '../../src/wire/contract';
+import { shapeProblems } from '../../src/wire/shape-check';
 import type { RouteContract } from '../../src/wire/types';
-import { shapeProblems } from '../wire/shape-check';
 import { DEMO, type Harness, startBackend } from './harness';
 
 type Sample = (known: Known) => string;
@@ -113,6 +114,7 @@ describe('every backend route against the wire contract', () => {
             .filter((m) => m !== 'HEAD')
             .join(',')} /${path}`,
       )
+      .filter((route) => !DOCS_PATHS.includes(route.replace(/^\S+ /, '')))
       .sort();
     expect(served).toEqual(routes.map(([, route]) => `${route.method} ${route.path}`).sort());
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answers, errorAnswer } from '../../src/wire/answers';
-import { shapeProblems } from './shape-check';
+import { shapeProblems } from '../../src/wire/shape-check';
 
 const coupon = answers.issuedCoupon;
 const ISSUED = {

@@ -1,4 +1,4 @@
-import type { Shape } from '../../src/wire/types';
+import type { Shape } from './types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
