@@ -4,6 +4,10 @@ export interface BuildSettings {
   onesignalId: string;
   tileUrl: string;
   cuponBaseurl: string;
+  /** The privacy policy on the web, for the stores' listings and the policy's own text. */
+  privacyUrl: string;
+  /** The web page where a customer deletes the account without the app. */
+  deleteAccountUrl: string;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -52,7 +56,19 @@ export function readSettings(env: Record<string, string | undefined>): BuildSett
   const cuponBaseurl = env.HARVELLA_CUPON_BASEURL
     ? baseAddress('HARVELLA_CUPON_BASEURL', env.HARVELLA_CUPON_BASEURL)
     : baseurl;
-  return { baseurl, onesignalId: onesignalId.toLowerCase(), tileUrl, cuponBaseurl };
+  const webPage = (name: string, path: string) => {
+    const value = env[name] || `${baseurl}${path}`;
+    secureAddress(name, value, 'a web address');
+    return value;
+  };
+  return {
+    baseurl,
+    onesignalId: onesignalId.toLowerCase(),
+    tileUrl,
+    cuponBaseurl,
+    privacyUrl: webPage('HARVELLA_PRIVACY_URL', '/privacidad'),
+    deleteAccountUrl: webPage('HARVELLA_DELETE_ACCOUNT_URL', '/eliminar-cuenta'),
+  };
 }
 
 /** The screens' Content-Security-Policy: nothing inline, connections only to the backends. */

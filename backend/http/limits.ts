@@ -40,6 +40,7 @@ export const LIMITED_PATHS: Readonly<Record<string, LimitName>> = {
   '/api/forgot_password.php': 'recovery',
   '/restablecer': 'resetPage',
   '/api/delete_account.php': 'deleteAccount',
+  '/eliminar-cuenta': 'deleteAccount',
   '/api/enviar_opinion.php': 'forms',
   '/api/send_cv.php': 'forms',
   '/api/save_push_subscription.php': 'push',

@@ -45,6 +45,7 @@ const SCREENS: Screen[] = [
   { name: 'pageapp-producto', signedIn: true },
   { name: 'pageapp-producto-sinprecio', signedIn: true },
   { name: 'pageapp-productos', signedIn: true },
+  { name: 'pageapp-privacidad', signedIn: false },
   { name: 'pageapp-productos-sinprecio', signedIn: true },
   { name: 'pageapp-signup', signedIn: false },
   { name: 'pageapp-trabaja', signedIn: true },
