@@ -20,45 +20,45 @@ export type PositionGate = (ask: () => void) => void;
  * once the customer has answered the permission prompt, and a prompt left open would wait for ever.
  * It covers the wait for `gate` too.
  */
-export const gatedPosition =
-  (gate: PositionGate | null): PositionService =>
-  (options) =>
+export function gatedPosition(gate: PositionGate | null): PositionService {
+  return (options) =>
     new Promise((resolve) => {
-    let settled = false;
-    const settle = (outcome: PositionOutcome) => {
-      if (settled) return;
-      settled = true;
-      window.clearTimeout(timer);
-      resolve(outcome);
-    };
-    const timer = window.setTimeout(
-      () => settle({ ok: false, code: TIMEOUT, message: 'position not obtained in time' }),
-      options.timeoutMs,
-    );
-    const ask = () => {
-      if (settled) return;
-      const geolocation = navigator.geolocation;
-      if (!geolocation) {
-        settle({ ok: false, code: 2, message: 'geolocation unavailable' });
-        return;
-      }
-      try {
-        geolocation.getCurrentPosition(
-          (p) => settle({ ok: true, lat: p.coords.latitude, lon: p.coords.longitude }),
-          (e) => settle({ ok: false, code: e.code, message: e.message }),
-          {
-            enableHighAccuracy: options.enableHighAccuracy,
-            timeout: options.timeoutMs,
-            maximumAge: options.maximumAgeMs,
-          },
-        );
-      } catch (error) {
-        settle({ ok: false, code: 2, message: String(error) });
-      }
-    };
-    if (gate) gate(ask);
-    else ask();
-  });
+      let settled = false;
+      const settle = (outcome: PositionOutcome) => {
+        if (settled) return;
+        settled = true;
+        window.clearTimeout(timer);
+        resolve(outcome);
+      };
+      const timer = window.setTimeout(
+        () => settle({ ok: false, code: TIMEOUT, message: 'position not obtained in time' }),
+        options.timeoutMs,
+      );
+      const ask = () => {
+        if (settled) return;
+        const geolocation = navigator.geolocation;
+        if (!geolocation) {
+          settle({ ok: false, code: 2, message: 'geolocation unavailable' });
+          return;
+        }
+        try {
+          geolocation.getCurrentPosition(
+            (p) => settle({ ok: true, lat: p.coords.latitude, lon: p.coords.longitude }),
+            (e) => settle({ ok: false, code: e.code, message: e.message }),
+            {
+              enableHighAccuracy: options.enableHighAccuracy,
+              timeout: options.timeoutMs,
+              maximumAge: options.maximumAgeMs,
+            },
+          );
+        } catch (error) {
+          settle({ ok: false, code: 2, message: String(error) });
+        }
+      };
+      if (gate) gate(ask);
+      else ask();
+    });
+}
 
 export const browserPosition: PositionService = gatedPosition(null);
 
