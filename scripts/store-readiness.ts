@@ -84,7 +84,7 @@ export function parsePlist(xml: string): Plist {
   const closing = (name: string) => {
     skipBlank();
     const token = next();
-    if (!token || token[1] !== '/' || token[2] !== name) throw new Error(`plist: </${name}> expected`);
+    if (token?.[1] !== '/' || token[2] !== name) throw new Error(`plist: </${name}> expected`);
   };
   const text = (name: string): string => {
     const token = tokens[at];
