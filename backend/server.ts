@@ -17,8 +17,10 @@ function banner(origin: string, dbFile: string, ownPassword: boolean): string {
   const password = ownPassword ? 'la de HARVELLA_DEMO_PASSWORD' : DEFAULT_DEMO_PASSWORD;
   return [
     '',
-    `  Harvella lista en ${origin}`,
-    `  Cuenta de demostración: ${DEMO_EMAIL}, contraseña ${password}`,
+    // The sign-in screen: the home screen would send a newcomer to sign-up.
+    `  Harvella lista en ${origin}/pageapp-login.html`,
+    `  Ingresá con la cuenta de demostración: ${DEMO_EMAIL}, contraseña ${password}`,
+    `  Política de privacidad: ${origin}/privacidad · Eliminar una cuenta: ${origin}/eliminar-cuenta`,
     `  Base de datos: ${dbFile} (se conserva; npm start -- --reset empieza de cero)`,
     '  Registro de cada pedido: HARVELLA_REQUEST_LOG=1 npm start',
     '  Para detener: Ctrl+C',
