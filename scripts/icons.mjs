@@ -108,6 +108,8 @@ export function phonePictures() {
     list.push([`icon/android/${density}-background.png`, () => solid(Math.round(108 * factor))]);
   }
   list.push(['screen/android/splash-icon.png', () => clear(432)]);
+  // The Play Console's listing icon, uploaded by hand: not part of the app.
+  list.push(['store/google-play-512.png', () => opaque(square(512, 0.7))]);
   for (const size of IOS_ICON_SIZES) {
     list.push([`icon/ios/icon-${size}.png`, () => opaque(square(size, 0.7))]);
   }

@@ -204,6 +204,8 @@ if (config) {
       ];
     }),
   ];
+  const listingIcon = 'res/store/google-play-512.png';
+  icons.push({ platform: 'android', src: listingIcon, png: png(listingIcon), size: 512, opaque: false });
   store.push(...iconLines(icons));
 }
 let listing: Listing | null = null;

@@ -340,7 +340,7 @@ export function iconLines(icons: Icon[]): Line[] {
     const what =
       platform === 'ios'
         ? 'iOS: every icon at its declared size, without an alpha channel (App Store Connect refuses one)'
-        : 'Android: every launcher icon and adaptive layer at its density’s size';
+        : 'Android: every launcher icon and adaptive layer at its density’s size, and the 512 px listing icon';
     lines.push(line(faults.length === 0, faults.length === 0 ? what : `${what}: ${faults.join('; ')}`, FIX));
   }
   return lines;
