@@ -67,7 +67,7 @@ export function readSettings(env: Record<string, string | undefined>): BuildSett
     tileUrl,
     cuponBaseurl,
     privacyUrl: webPage('HARVELLA_PRIVACY_URL', '/privacidad'),
-    deleteAccountUrl: webPage('HARVELLA_DELETE_ACCOUNT_URL', '/eliminar-cuenta'),
+    deleteAccountUrl: webPage('HARVELLA_DELETION_URL', '/eliminar-cuenta'),
   };
 }
 

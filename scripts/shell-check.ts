@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { ANDROID_DENSITIES } from './icons.mjs';
 import {
   addressLines,
   androidLines,
@@ -179,7 +180,6 @@ if (prepared.includes('ios')) {
 }
 if (config) {
   const png = (src: string) => (existsSync(join(phone, src)) ? readFileSync(join(phone, src)) : null);
-  const DENSITY: Record<string, number> = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
   const icons: Icon[] = [
     ...config.getIcons('ios').map((icon) => ({
       platform: 'ios' as const,
@@ -189,7 +189,7 @@ if (config) {
       opaque: true,
     })),
     ...config.getIcons('android').flatMap((icon) => {
-      const factor = DENSITY[icon.density ?? ''] ?? Number.NaN;
+      const factor = ANDROID_DENSITIES[icon.density ?? ''] ?? Number.NaN;
       const layer = (src: string, dp: number) => ({
         platform: 'android' as const,
         src,

@@ -20,7 +20,7 @@ describe('build settings', () => {
     const settings = readSettings({
       ...ok,
       HARVELLA_PRIVACY_URL: 'https://www.harvella.com.ar/privacidad',
-      HARVELLA_DELETE_ACCOUNT_URL: 'https://www.harvella.com.ar/cuenta/eliminar',
+      HARVELLA_DELETION_URL: 'https://www.harvella.com.ar/cuenta/eliminar',
     });
     expect(settings.privacyUrl).toBe('https://www.harvella.com.ar/privacidad');
     expect(settings.deleteAccountUrl).toBe('https://www.harvella.com.ar/cuenta/eliminar');
@@ -41,7 +41,7 @@ describe('build settings', () => {
       { HARVELLA_PRIVACY_URL: 'http://www.harvella.com.ar/privacidad' },
       /HARVELLA_PRIVACY_URL must use https/,
     ],
-    [{ HARVELLA_DELETE_ACCOUNT_URL: 'eliminar-cuenta' }, /HARVELLA_DELETE_ACCOUNT_URL must be an absolute/],
+    [{ HARVELLA_DELETION_URL: 'eliminar-cuenta' }, /HARVELLA_DELETION_URL must be an absolute/],
   ])('refuses %j', (change, message) => {
     expect(() => readSettings({ ...ok, ...change })).toThrow(message);
   });

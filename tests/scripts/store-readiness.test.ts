@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { parsePlist } from '../../scripts/plist';
 import {
   addressLines,
   androidLines,
@@ -9,7 +10,6 @@ import {
   iconLines,
   iosLines,
   type Line,
-  parsePlist,
   pngFacts,
 } from '../../scripts/store-readiness';
 
