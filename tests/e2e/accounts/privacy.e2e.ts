@@ -33,7 +33,7 @@ test.describe('the privacy policy screen', () => {
     );
     await expect(policy(page)).not.toContainText('{{');
     await page.locator('#preloader').waitFor({ state: 'hidden' });
-    await page.screenshot({ path: '/work/briefs/shots-23/privacy-screen.png' });
+    await page.screenshot({ path: '/work/briefs/shots-23/privacy-screen.png', fullPage: true });
     await page.getByRole('link', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/\/pageapp-signup\.html$/);
   });
@@ -78,6 +78,7 @@ test.describe('the privacy policy screen', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Política de privacidad');
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(HEADINGS);
     await expect(page.locator('script')).toHaveCount(0);
+    await page.screenshot({ path: '/work/briefs/shots-23/privacy-web-page.png', fullPage: true });
     // The page's own style applies under its policy: the header band has the brand colour.
     await expect(page.locator('header')).toHaveCSS('background-color', 'rgb(90, 51, 32)');
     await noSidewaysScroll(page);
