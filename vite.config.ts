@@ -10,6 +10,12 @@ const partialsDir = resolve(screensDir, 'partials');
 /** Shared markup for the screens: `<!--@include name key="value"-->`, `{{active_X}}` marks the current area. */
 function screenMarkup(settings: BuildSettings): Plugin {
   const csp = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+  const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  // The web pages' addresses, which the chain sets for its own site.
+  const addresses = (markup: string) =>
+    markup
+      .replaceAll('{{privacy_url}}', attribute(settings.privacyUrl))
+      .replaceAll('{{delete_account_url}}', attribute(settings.deleteAccountUrl));
   return {
     name: 'harvella-screens',
     transformIndexHtml: {
@@ -22,10 +28,10 @@ function screenMarkup(settings: BuildSettings): Plugin {
             for (const [, key, value] of attrs.matchAll(/ ([\w-]+)="([^"]*)"/g)) {
               if (key === 'active') partial = partial.replaceAll(`{{active_${value}}}`, ' is-active');
             }
-            return partial.replace(/\{\{[\w-]+\}\}/g, '');
+            return addresses(partial).replace(/\{\{[\w-]+\}\}/g, '');
           },
         );
-        return expanded.replace(
+        return addresses(expanded).replace(
           '<!--@csp-->',
           `<meta http-equiv="Content-Security-Policy" content="${csp}" />`,
         );
@@ -42,7 +48,13 @@ export default defineConfig(() => {
     base: './',
     publicDir: resolve(import.meta.dirname, 'src/public'),
     define: {
-      __HARVELLA_SETTINGS__: JSON.stringify(settings),
+      // Only what the screens' code reads: the web pages' addresses are written into the markup.
+      __HARVELLA_SETTINGS__: JSON.stringify({
+        baseurl: settings.baseurl,
+        onesignalId: settings.onesignalId,
+        tileUrl: settings.tileUrl,
+        cuponBaseurl: settings.cuponBaseurl,
+      }),
       __HARVELLA_SHELL__: JSON.stringify(readShell(process.env)),
     },
     plugins: [screenMarkup(settings), sectionPreload(resolve(import.meta.dirname, 'src'))],

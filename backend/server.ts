@@ -2,6 +2,7 @@
 // `--banner` (from `npm start`) tells, once it listens, where it is and how to use and stop it.
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { backendPages } from '../src/wire/pages';
 import { DEFAULT_RECOVERY_PER_HOUR } from './accounts/recovery';
 import { buildApp } from './app';
 import { DEFAULT_ACCOUNT_MAX_FAILURES, DEFAULT_LOGIN_MAX_FAILURES } from './auth/loginLimit';
@@ -18,8 +19,10 @@ function banner(origin: string, dbFile: string, ownPassword: boolean): string {
   const password = ownPassword ? 'la de HARVELLA_DEMO_PASSWORD' : DEFAULT_DEMO_PASSWORD;
   return [
     '',
-    `  Harvella lista en ${origin}`,
-    `  Cuenta de demostración: ${DEMO_EMAIL}, contraseña ${password}`,
+    // The sign-in screen: the home screen would send a newcomer to sign-up.
+    `  Harvella lista en ${origin}/pageapp-login.html`,
+    `  Ingresá con la cuenta de demostración: ${DEMO_EMAIL}, contraseña ${password}`,
+    `  Política de privacidad: ${origin}${backendPages.privacyPolicy.path} · Eliminar una cuenta: ${origin}${backendPages.deleteAccountPage.path}`,
     `  Base de datos: ${dbFile} (se conserva; npm start -- --reset empieza de cero)`,
     '  Registro de cada pedido: HARVELLA_REQUEST_LOG=1 npm start',
     '  Para detener: Ctrl+C',

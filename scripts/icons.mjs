@@ -65,6 +65,15 @@ async function clear(size) {
     .toBuffer();
 }
 
+/** Flattened on the brand colour without an alpha channel: App Store Connect refuses an icon with one. */
+async function opaque(picture) {
+  return sharp(await picture)
+    .flatten({ background: BRAND })
+    .removeAlpha()
+    .png()
+    .toBuffer();
+}
+
 async function solid(size) {
   return sharp({ create: { width: size, height: size, channels: 3, background: BRAND } })
     .png()
@@ -84,7 +93,10 @@ export const WEB_ICONS = [
   ['icons/apple-touch-icon-180.png', () => square(180, 0.7)],
 ];
 
-const ANDROID_DENSITIES = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** The App Store icon and every size an iPhone or iPad shows. */
+export const IOS_ICON_SIZES = [1024, 180, 167, 152, 120, 87, 80, 76, 60, 58, 40, 29, 20];
+
+export const ANDROID_DENSITIES = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 /** The phone shell's pictures, under the paths that phone/config.xml names. */
 export function phonePictures() {
@@ -96,9 +108,10 @@ export function phonePictures() {
     list.push([`icon/android/${density}-background.png`, () => solid(Math.round(108 * factor))]);
   }
   list.push(['screen/android/splash-icon.png', () => clear(432)]);
-  // The store icon must be opaque, hence the brand colour behind the ear.
-  for (const size of [1024, 180, 167, 152, 120, 87, 80, 76, 60, 58, 40, 29, 20]) {
-    list.push([`icon/ios/icon-${size}.png`, () => square(size, 0.7)]);
+  // The Play Console's listing icon, uploaded by hand: not part of the app.
+  list.push(['store/google-play-512.png', () => opaque(square(512, 0.7))]);
+  for (const size of IOS_ICON_SIZES) {
+    list.push([`icon/ios/icon-${size}.png`, () => opaque(square(size, 0.7))]);
   }
   list.push(['screen/ios/Default@2x~universal~anyany.png', () => splash(2732, 2732)]);
   return list;

@@ -1,9 +1,15 @@
+import { backendPages } from '../src/wire/pages';
+
 /** The build's settings, read from the environment and refused with a message naming the setting. */
 export interface BuildSettings {
   baseurl: string;
   onesignalId: string;
   tileUrl: string;
   cuponBaseurl: string;
+  /** The privacy policy on the web, for the stores' listings and the policy's own text. */
+  privacyUrl: string;
+  /** The web page where a customer deletes the account without the app. */
+  deleteAccountUrl: string;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -52,7 +58,19 @@ export function readSettings(env: Record<string, string | undefined>): BuildSett
   const cuponBaseurl = env.HARVELLA_CUPON_BASEURL
     ? baseAddress('HARVELLA_CUPON_BASEURL', env.HARVELLA_CUPON_BASEURL)
     : baseurl;
-  return { baseurl, onesignalId: onesignalId.toLowerCase(), tileUrl, cuponBaseurl };
+  const webPage = (name: string, path: string) => {
+    const value = env[name] || `${baseurl}${path}`;
+    secureAddress(name, value, 'a web address');
+    return value;
+  };
+  return {
+    baseurl,
+    onesignalId: onesignalId.toLowerCase(),
+    tileUrl,
+    cuponBaseurl,
+    privacyUrl: webPage('HARVELLA_PRIVACY_URL', backendPages.privacyPolicy.path),
+    deleteAccountUrl: webPage('HARVELLA_DELETION_URL', backendPages.deleteAccountPage.path),
+  };
 }
 
 /** The screens' Content-Security-Policy: nothing inline, connections only to the backends. */

@@ -1,8 +1,19 @@
-// Checks what shell:prepare left in phone/: a valid config.xml that matches the screens, and each
-// prepared platform's web folder holding the screens, the bridge and its plug-ins. Exits 1 on a fault.
+// Checks what shell:prepare left in phone/: a valid config.xml that matches the screens, each prepared
+// platform's web folder holding the screens, the bridge and its plug-ins, and the list of what the two
+// stores check (scripts/store-readiness.ts). Exits 1 on a fault.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { ANDROID_DENSITIES } from './icons.mjs';
+import {
+  addressLines,
+  androidLines,
+  type Icon,
+  iconLines,
+  iosLines,
+  type Line,
+  type Listing,
+} from './store-readiness.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const phone = join(root, 'phone');
@@ -16,7 +27,8 @@ const PLUGINS = [
   'cordova-plugin-brightness',
   'cordova-plugin-device',
   'cordova-plugin-dialogs',
-  'cordova-plugin-uniquedeviceid',
+  'cordova-plugin-geolocation',
+  'harvella-device-id',
   'onesignal-cordova-plugin',
 ];
 const INTENTS = ['http://*/*', 'https://*/*', 'whatsapp:*', 'geo:*', 'maps:*', 'tel:*', 'mailto:*'];
@@ -35,7 +47,13 @@ interface ConfigParserLike {
   getAccesses(): { origin: string }[];
   getAllowNavigations(): { href: string }[];
   getAllowIntents(): { href: string }[];
-  getIcons(platform: string): { src: string }[];
+  getIcons(platform: string): {
+    src: string;
+    width?: string | number;
+    density?: string;
+    foreground?: string;
+    background?: string;
+  }[];
   getSplashScreens(platform: string): { src: string }[];
 }
 
@@ -125,10 +143,89 @@ for (const platform of prepared) {
   );
 }
 
-if (faults.length > 0) {
-  console.error(`The phone shell is not ready:\n- ${faults.join('\n- ')}`);
+const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
+const store: Line[] = [];
+if (prepared.includes('android')) {
+  const pluginsDir = join(phone, 'plugins');
+  const pluginXmls = Object.fromEntries(
+    readdirSync(pluginsDir)
+      .filter((id) => existsSync(join(pluginsDir, id, 'plugin.xml')))
+      .map((id) => [id, readFileSync(join(pluginsDir, id, 'plugin.xml'), 'utf8')]),
+  );
+  store.push(
+    ...androidLines(
+      read(join(phone, 'platforms/android/app/src/main/AndroidManifest.xml')) ?? '',
+      read(join(phone, 'platforms/android/cdv-gradle-config.json')) ?? '',
+      pluginXmls,
+    ),
+  );
+}
+if (prepared.includes('ios')) {
+  const app = join(phone, 'platforms/ios/App');
+  const sources = Object.fromEntries(
+    (readdirSync(app, { recursive: true }) as string[])
+      .filter((file) => /\.(?:m|mm|h|swift)$/.test(file))
+      .map((file) => [file, readFileSync(join(app, file), 'utf8')]),
+  );
+  const info = readdirSync(app).find((file) => file.endsWith('-Info.plist'));
+  store.push(
+    ...iosLines(
+      info ? readFileSync(join(app, info), 'utf8') : '',
+      read(join(app, 'PrivacyInfo.xcprivacy')),
+      sources,
+    ),
+  );
+} else {
+  console.log('iOS was not prepared (PHONE_PLATFORMS): its store checks are left out.');
+}
+if (config) {
+  const png = (src: string) => (existsSync(join(phone, src)) ? readFileSync(join(phone, src)) : null);
+  const icons: Icon[] = [
+    ...config.getIcons('ios').map((icon) => ({
+      platform: 'ios' as const,
+      src: icon.src,
+      png: png(icon.src),
+      size: Number(icon.width),
+      opaque: true,
+    })),
+    ...config.getIcons('android').flatMap((icon) => {
+      const factor = ANDROID_DENSITIES[icon.density ?? ''] ?? Number.NaN;
+      const layer = (src: string, dp: number) => ({
+        platform: 'android' as const,
+        src,
+        png: png(src),
+        size: Math.round(dp * factor),
+        opaque: false,
+      });
+      return [
+        layer(icon.src, 48),
+        ...(icon.foreground ? [layer(icon.foreground, 108)] : []),
+        ...(icon.background ? [layer(icon.background, 108)] : []),
+      ];
+    }),
+  ];
+  const listingIcon = 'res/store/google-play-512.png';
+  icons.push({ platform: 'android', src: listingIcon, png: png(listingIcon), size: 512, opaque: false });
+  store.push(...iconLines(icons));
+}
+let listing: Listing | null = null;
+try {
+  listing = JSON.parse(read(join(phone, 'store-listing.json')) ?? 'null') as Listing | null;
+} catch {
+  // The address lines fail.
+}
+store.push(...addressLines(listing, read(join(dist, 'pageapp-privacidad.html'))));
+
+console.log('What the stores check:');
+for (const { ok, what, fix } of store)
+  console.log(ok ? `  ok    ${what}` : `  FAIL  ${what}\n        fix: ${fix}`);
+const failed = store.filter((l) => !l.ok).length;
+
+if (faults.length > 0 || failed > 0) {
+  if (faults.length > 0) console.error(`The phone shell is not ready:\n- ${faults.join('\n- ')}`);
+  if (failed > 0) console.error(`${failed} of the stores' checks failed.`);
   process.exit(1);
 }
 console.log(
-  `Phone shell ready: ${prepared.join(' and ')}, ${screens.length} screens, ${PLUGINS.length} plug-ins.`,
+  `Phone shell ready: ${prepared.join(' and ')}, ${screens.length} screens, ${PLUGINS.length} plug-ins, ${store.length} store checks.`,
 );

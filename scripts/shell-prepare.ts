@@ -40,6 +40,11 @@ const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
 const template = readFileSync(join(phone, 'config.template.xml'), 'utf8');
 writeFileSync(join(phone, 'config.xml'), phoneConfig(template, version, settings));
 await writePhonePictures(join(phone, 'res'));
+// What the store listings ask for besides the app, for shell:check and for whoever fills them in.
+writeFileSync(
+  join(phone, 'store-listing.json'),
+  `${JSON.stringify({ version, privacyUrl: settings.privacyUrl, deleteAccountUrl: settings.deleteAccountUrl }, null, 2)}\n`,
+);
 
 // Cordova's web folder is the built dist/ itself.
 const www = join(phone, 'www');

@@ -42,6 +42,7 @@ const LIMITED: Readonly<Partial<Record<RouteName | PageName, LimitName>>> = {
   forgotPassword: 'recovery',
   resetPassword: 'resetPage',
   deleteAccount: 'deleteAccount',
+  deleteAccountPage: 'deleteAccount',
   sendOpinion: 'forms',
   sendCv: 'forms',
   savePush: 'push',

@@ -1,7 +1,7 @@
 import { browserBridge, type PhoneBridge } from './bridge';
 import { browserDialogKit, type DialogKit } from './dialogs';
 import { fetchHttp, type HttpClient } from './http';
-import { browserPosition, type PositionService } from './position';
+import { browserPosition, type PositionService, phonePosition } from './position';
 import { type KeyValueStore, persistentStore, volatileStore } from './storage';
 import { browserWebView, type WebView } from './webview';
 
@@ -17,12 +17,13 @@ export interface Platform {
 }
 
 export function browserPlatform(): Platform {
+  const bridge = browserBridge();
   return {
     web: browserWebView(),
-    bridge: browserBridge(),
+    bridge,
     dialogs: browserDialogKit(),
     http: fetchHttp,
-    position: browserPosition,
+    position: bridge.present ? phonePosition(bridge.onReady) : browserPosition,
     persistent: persistentStore(),
     volatile: volatileStore(),
   };

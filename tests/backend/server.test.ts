@@ -73,7 +73,8 @@ describe('the backend command line', () => {
       const server = start({ PORT: '0', HARVELLA_REQUEST_LOG: requestLog }, ['--banner']);
       await server.until(/Para detener: Ctrl\+C/);
       const origin = listening(server.out);
-      expect(server.out.stdout).toContain(`Harvella lista en ${origin}`);
+      // A newcomer opening the address meets the sign-in screen, where the demo account goes.
+      expect(server.out.stdout).toContain(`Harvella lista en ${origin}/pageapp-login.html\n`);
       expect(server.out.stdout).toContain('demo@harvella.com.ar, contraseña panadulce2026');
       expect(server.out.stdout).toContain(`Base de datos: ${join(server.dir, 'db.sqlite')}`);
       expect(server.out.stdout).toContain('npm start -- --reset');

@@ -12,6 +12,7 @@ export const OPEN_SCREENS: readonly string[] = [
   'pageapp-signup',
   'pageapp-forgot',
   'pageapp-logout',
+  'pageapp-privacidad',
 ];
 
 /** The header menu's entries, in order. */
@@ -20,6 +21,7 @@ export const MENU_ENTRIES: readonly string[] = [
   'Trabaja con Nosotros',
   'Novedades',
   'Mis cupones',
+  'Privacidad',
   'Mi cuenta',
   'Cerrar sesión',
 ];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserPosition } from '../../src/platform/position';
+import { browserPosition, phonePosition } from '../../src/platform/position';
 
 type Answer = (ok: (p: GeolocationPosition) => void, fail: (e: GeolocationPositionError) => void) => void;
 
@@ -40,5 +40,36 @@ describe('the position service', () => {
   it('passes a refusal on', async () => {
     stubGeolocation((_ok, fail) => fail({ code: 1, message: 'denied' } as GeolocationPositionError));
     expect(await browserPosition(OPTIONS)).toEqual({ ok: false, code: 1, message: 'denied' });
+  });
+
+  describe('behind the phone bridge', () => {
+    it('asks only once the bridge is ready, so that the plug-in asks for the permission', async () => {
+      const asked: string[] = [];
+      stubGeolocation((ok) => {
+        asked.push('asked');
+        ok(at(-31.4, -64.2));
+      });
+      let ready: (() => void) | undefined;
+      const outcome = phonePosition((ask) => {
+        ready = ask;
+      })(OPTIONS);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(asked).toEqual([]);
+      ready?.();
+      expect(await outcome).toEqual({ ok: true, lat: -31.4, lon: -64.2 });
+    });
+
+    it('counts the wait for the bridge in the time limit, and never asks after it', async () => {
+      const asked: string[] = [];
+      stubGeolocation(() => asked.push('asked'));
+      let ready: (() => void) | undefined;
+      const outcome = phonePosition((ask) => {
+        ready = ask;
+      })(OPTIONS);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await outcome).toMatchObject({ ok: false, code: 3 });
+      ready?.();
+      expect(asked).toEqual([]);
+    });
   });
 });

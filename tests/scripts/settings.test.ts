@@ -5,13 +5,25 @@ const ID = '3f2a9c1e-0b7d-4e5f-9a8b-1c2d3e4f5a6b';
 const ok = { HARVELLA_BASEURL: 'https://api.harvella.com.ar/app', HARVELLA_ONESIGNAL_ID: ID };
 
 describe('build settings', () => {
-  it('takes a sound set and defaults the tiles and the older coupon backend', () => {
+  it('takes a sound set and defaults the tiles, the older coupon backend and the web pages', () => {
     expect(readSettings(ok)).toEqual({
       baseurl: 'https://api.harvella.com.ar/app',
       onesignalId: ID,
       tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       cuponBaseurl: 'https://api.harvella.com.ar/app',
+      privacyUrl: 'https://api.harvella.com.ar/app/privacidad',
+      deleteAccountUrl: 'https://api.harvella.com.ar/app/eliminar-cuenta',
     });
+  });
+
+  it("takes the chain's own addresses of the policy and the deletion page", () => {
+    const settings = readSettings({
+      ...ok,
+      HARVELLA_PRIVACY_URL: 'https://www.harvella.com.ar/privacidad',
+      HARVELLA_DELETION_URL: 'https://www.harvella.com.ar/cuenta/eliminar',
+    });
+    expect(settings.privacyUrl).toBe('https://www.harvella.com.ar/privacidad');
+    expect(settings.deleteAccountUrl).toBe('https://www.harvella.com.ar/cuenta/eliminar');
   });
 
   it.each([
@@ -25,6 +37,11 @@ describe('build settings', () => {
     [{ HARVELLA_TILE_URL: 'http://tiles.example.com/{z}/{x}/{y}.png' }, /HARVELLA_TILE_URL must use https/],
     [{ HARVELLA_TILE_URL: 'https://tiles.example.com/tile.png' }, /HARVELLA_TILE_URL must hold \{z\}/],
     [{ HARVELLA_CUPON_BASEURL: 'ftp://x' }, /HARVELLA_CUPON_BASEURL must use https/],
+    [
+      { HARVELLA_PRIVACY_URL: 'http://www.harvella.com.ar/privacidad' },
+      /HARVELLA_PRIVACY_URL must use https/,
+    ],
+    [{ HARVELLA_DELETION_URL: 'eliminar-cuenta' }, /HARVELLA_DELETION_URL must be an absolute/],
   ])('refuses %j', (change, message) => {
     expect(() => readSettings({ ...ok, ...change })).toThrow(message);
   });

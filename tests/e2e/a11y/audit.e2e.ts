@@ -45,6 +45,7 @@ const SCREENS: Screen[] = [
   { name: 'pageapp-producto', signedIn: true },
   { name: 'pageapp-producto-sinprecio', signedIn: true },
   { name: 'pageapp-productos', signedIn: true },
+  { name: 'pageapp-privacidad', signedIn: false },
   { name: 'pageapp-productos-sinprecio', signedIn: true },
   { name: 'pageapp-signup', signedIn: false },
   { name: 'pageapp-trabaja', signedIn: true },
@@ -127,4 +128,23 @@ test.describe('every dialog passes the automated audit while open', () => {
       expect(await audit(page, screen.exclude)).toEqual([]);
     });
   }
+});
+
+test.describe("the backend's web pages pass the automated audit", () => {
+  for (const path of ['/privacidad', '/eliminar-cuenta']) {
+    test(path, async ({ page }) => {
+      await page.goto(path);
+      expect(await audit(page)).toEqual([]);
+    });
+  }
+
+  test('/eliminar-cuenta with a refusal shown', async ({ page }) => {
+    await page.goto('/eliminar-cuenta');
+    await page.getByLabel('E-mail').fill('nadie@example.com');
+    await page.getByLabel('Contraseña').fill('no-es-esta');
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Eliminar mi cuenta' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
 });

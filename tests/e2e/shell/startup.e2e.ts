@@ -33,8 +33,10 @@ test.describe('sign-in gate', () => {
   });
 });
 
-// The account screens send a signed-in customer on, and sign-out ends the visit.
-for (const screen of ALL_SCREENS.filter((s) => !OPEN_SCREENS.includes(s))) {
+// The account screens send a signed-in customer on, and sign-out ends the visit; the privacy policy
+// is open to both and stays.
+const STAYING = ALL_SCREENS.filter((s) => !OPEN_SCREENS.includes(s) || s === 'pageapp-privacidad');
+for (const screen of STAYING) {
   test(`${screen} starts for a signed-in customer without a script error`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -66,6 +66,25 @@ test.describe('first start', () => {
     expect(await firstIdx(page)).toBe(11);
   });
 
+  test('with the phone bridge, the position is asked once the bridge is ready, and the nearest store follows', async ({
+    page,
+    bridge,
+  }) => {
+    // The position plug-in takes the web view's place only then, and only it asks for the permission.
+    await bridge({ fire: 'manual' });
+    await stubPosition(page, 'hold');
+    await page.goto('/index.html');
+    // The plain load, started beside the position request, has answered.
+    await expect.poll(() => stored(page, 'store_pedido_id')).toBe('1');
+    expect(await positionAsks(page)).toBe(0);
+    await page.evaluate(() => (window as unknown as { __bridge: { fire(): void } }).__bridge.fire());
+    await expect.poll(() => positionAsks(page)).toBe(1);
+    const nearest = page.waitForRequest(/stores\.php\?lat=/);
+    await answerPosition(page, MENDOZA);
+    expect((await nearest).url()).toBe(`${ORIGIN}/api/stores.php?lat=-32.8895&lon=-68.844`);
+    await expect.poll(() => stored(page, 'store_pedido_id')).toBe('11');
+  });
+
   test('nearest answer first: the nearest store stays, the cache ends with the plain answer', async ({
     page,
   }) => {

@@ -25,6 +25,7 @@ const SCREENS = [
   'pageapp-pedidos',
   'pageapp-login',
   'pageapp-forgot',
+  'pageapp-privacidad',
 ];
 
 /** The service worker's own fetches (its script and precache) reach this file's backend too. */

@@ -1,0 +1,208 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { parsePlist } from '../../scripts/plist';
+import {
+  addressLines,
+  androidLines,
+  type Icon,
+  iconLines,
+  iosLines,
+  type Line,
+  pngFacts,
+} from '../../scripts/store-readiness';
+
+const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
+const failed = (lines: Line[]) => lines.filter((l) => !l.ok);
+
+const GOOD_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.INTERNET" />
+  <uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" />
+  <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />
+  <uses-feature android:name="android.hardware.location.gps" android:required="false" />
+</manifest>`;
+const GRADLE = JSON.stringify({ SDK_VERSION: 36 });
+
+describe('the Android lines', () => {
+  it('pass a manifest with the location permission, GPS optional and target SDK 36', () => {
+    expect(failed(androidLines(GOOD_MANIFEST, GRADLE, {}))).toEqual([]);
+  });
+
+  it('fail a manifest that asks for the phone state and lacks the location permission, naming phone/package.json', () => {
+    const lines = failed(androidLines(fixture('AndroidManifest-phone-state.xml'), GRADLE, {}));
+    expect(lines.map((l) => l.what)).toEqual([
+      expect.stringContaining('the location permission is declared'),
+      expect.stringContaining('AndroidManifest.xml: android.permission.READ_PHONE_STATE'),
+    ]);
+    expect(lines.every((l) => l.fix?.startsWith('phone/package.json'))).toBe(true);
+  });
+
+  it('fail a plug-in whose plugin.xml would add the phone state at build time', () => {
+    const plugin = `<plugin><platform name="android"><config-file target="AndroidManifest.xml" parent="/*">
+      <uses-permission android:name="android.permission.READ_PHONE_STATE" /></config-file></platform></plugin>`;
+    const [line] = failed(androidLines(GOOD_MANIFEST, GRADLE, { 'cordova-plugin-uniquedeviceid': plugin }));
+    expect(line?.what).toContain('cordova-plugin-uniquedeviceid: android.permission.READ_PHONE_STATE');
+  });
+
+  it.each([
+    [
+      'GPS required',
+      GOOD_MANIFEST.replace('android:required="false"', 'android:required="true"'),
+      GRADLE,
+      'GPS',
+    ],
+    ['target SDK 34', GOOD_MANIFEST, JSON.stringify({ SDK_VERSION: 34 }), 'target SDK 34'],
+    ['no Gradle settings', GOOD_MANIFEST, '', 'target SDK unknown'],
+  ])('fail with %s', (_name, manifest, gradle, text) => {
+    expect(failed(androidLines(manifest, gradle, {})).map((l) => l.what)).toEqual([
+      expect.stringContaining(text),
+    ]);
+  });
+});
+
+const INFO = `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>
+  <key>NSLocationWhenInUseUsageDescription</key>
+  <string>Harvella usa tu ubicación para mostrarte la sucursal más cercana.</string></dict></plist>`;
+
+/** The privacy manifest the shell's config.xml template gives cordova, as cordova writes it. */
+const TEMPLATE_MANIFEST = (() => {
+  const template = readFileSync(join(import.meta.dirname, '../../phone/config.template.xml'), 'utf8');
+  const inner = /<privacy-manifest>([\s\S]*?)<\/privacy-manifest>/.exec(template)?.[1] ?? '';
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict>${inner}</dict></plist>`;
+})();
+const DEVICE_PLUGIN = {
+  'Plugins/cordova-plugin-device/CDVDevice.m': 'NSUserDefaults* d = [NSUserDefaults standardUserDefaults];',
+};
+
+describe('the iOS lines', () => {
+  it("pass the shell template's privacy manifest with the device plug-in's use of NSUserDefaults", () => {
+    expect(failed(iosLines(INFO, TEMPLATE_MANIFEST, DEVICE_PLUGIN))).toEqual([]);
+  });
+
+  it("fail cordova's empty template: no data declared, a required-reason API without its reason", () => {
+    const lines = failed(iosLines(INFO, fixture('PrivacyInfo-empty.xcprivacy'), DEVICE_PLUGIN));
+    expect(lines.map((l) => l.what)).toEqual([
+      expect.stringContaining('collected data not declared: NSPrivacyCollectedDataTypeEmailAddress'),
+      expect.stringContaining(
+        'NSPrivacyAccessedAPICategoryUserDefaults (Plugins/cordova-plugin-device/CDVDevice.m)',
+      ),
+    ]);
+    expect(lines.every((l) => l.fix === 'phone/config.template.xml')).toBe(true);
+  });
+
+  it.each([
+    ['a missing manifest', INFO, null, 'PrivacyInfo.xcprivacy is missing'],
+    [
+      'a manifest that is not a property list',
+      INFO,
+      '<plist><dict><key>x</key></plist>',
+      'not a property list',
+    ],
+    ['no usage text', '<plist><dict/></plist>', TEMPLATE_MANIFEST, 'NSLocationWhenInUseUsageDescription'],
+    [
+      'tracking on',
+      INFO,
+      TEMPLATE_MANIFEST.replace(
+        '<key>NSPrivacyTracking</key>\n            <false/>',
+        '<key>NSPrivacyTracking</key><true/>',
+      ),
+      'no tracking',
+    ],
+  ])('fail with %s', (_name, info, manifest, text) => {
+    expect(failed(iosLines(info, manifest, {})).map((l) => l.what)).toEqual([expect.stringContaining(text)]);
+  });
+
+  it('reads the property list values it checks', () => {
+    expect(parsePlist(TEMPLATE_MANIFEST)).toMatchObject({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    });
+  });
+});
+
+const square = (size: number, channels: 3 | 4) =>
+  sharp({ create: { width: size, height: size, channels, background: { r: 90, g: 51, b: 32, alpha: 1 } } })
+    .png()
+    .toBuffer();
+const IOS = [1024, 180, 167, 152, 120, 87, 80, 76, 60, 58, 40, 29, 20];
+
+async function iosIcons(broken: Partial<Record<number, Buffer | null>> = {}): Promise<Icon[]> {
+  return Promise.all(
+    IOS.map(async (size) => ({
+      platform: 'ios' as const,
+      src: `res/icon/ios/icon-${size}.png`,
+      png: size in broken ? broken[size]! : await square(size, 3),
+      size,
+      opaque: true,
+    })),
+  );
+}
+
+describe('the icon lines', () => {
+  it('pass opaque iOS icons at every size', async () => {
+    expect(failed(iconLines(await iosIcons()))).toEqual([]);
+  });
+
+  it('fail a store icon with an alpha channel, one of the wrong size and a missing one, naming scripts/icons.mjs', async () => {
+    const lines = failed(
+      iconLines(await iosIcons({ 1024: await square(1024, 4), 180: await square(120, 3), 20: null })),
+    );
+    expect(lines).toEqual([
+      {
+        ok: false,
+        what: expect.stringMatching(
+          /icon-1024\.png has an alpha channel; .*icon-180\.png is 120×120, not 180×180; .*icon-20\.png is missing/,
+        ),
+        fix: 'scripts/icons.mjs',
+      },
+    ]);
+  });
+
+  it('fail when a size the App Store needs has no icon', async () => {
+    const icons = (await iosIcons()).filter((icon) => icon.size !== 1024);
+    expect(failed(iconLines(icons)).map((l) => l.what)).toEqual(['iOS: no icon of 1024 px']);
+  });
+
+  it('see transparency in a palette PNG with a tRNS chunk, and none in plain RGB', async () => {
+    const palette = await sharp({ create: { width: 8, height: 8, channels: 4, background: '#5a332080' } })
+      .png({ palette: true })
+      .toBuffer();
+    expect(pngFacts(palette)).toEqual({ width: 8, height: 8, alpha: true });
+    expect(pngFacts(await square(8, 3))).toEqual({ width: 8, height: 8, alpha: false });
+    expect(pngFacts(Buffer.from('not a png'))).toBeNull();
+  });
+});
+
+describe('the address lines', () => {
+  const SCREEN =
+    '<a href="https://www.harvella.com.ar/eliminar-cuenta">https://www.harvella.com.ar/eliminar-cuenta</a>';
+  const LISTING = {
+    privacyUrl: 'https://www.harvella.com.ar/privacidad',
+    deleteAccountUrl: 'https://www.harvella.com.ar/eliminar-cuenta',
+  };
+
+  it('pass https addresses that the privacy screen links', () => {
+    expect(failed(addressLines(LISTING, SCREEN))).toEqual([]);
+  });
+
+  it.each([
+    ['no listing', null, SCREEN, 4 - 1],
+    [
+      'a plain-http policy address',
+      { ...LISTING, privacyUrl: 'http://www.harvella.com.ar/privacidad' },
+      SCREEN,
+      1,
+    ],
+    ['a policy text without the deletion link', LISTING, '<p>Política</p>', 1],
+    ['no privacy screen', LISTING, null, 2],
+  ])('fail with %s', (_name, listing, screen, count) => {
+    expect(failed(addressLines(listing, screen))).toHaveLength(count);
+  });
+});
