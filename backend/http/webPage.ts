@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyReply } from 'fastify';
+import { dropSpans } from '../lib/spans';
 
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const LOGO = readFileSync(new URL('../../src/public/images/logo.svg', import.meta.url), 'utf8')
-  .replace(/<\?xml[^>]*>/, '')
+const LOGO = dropSpans(
+  readFileSync(new URL('../../src/public/images/logo.svg', import.meta.url), 'utf8'),
+  '<?xml',
+  '>',
+)
   .replace('<svg ', '<svg width="160" height="48" ')
   .trim();
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { backendPages } from '../../src/wire/pages';
 import type { AppContext } from '../context';
 import { escapeHtml, sendWebPage } from '../http/webPage';
+import { dropSpans } from '../lib/spans';
 import { DELETE_ACCOUNT_PAGE_PATH } from './accountDeletionPage';
 
 export const PRIVACY_PAGE_PATH = backendPages.privacyPolicy.path;
@@ -12,8 +13,7 @@ export const POLICY_FILE = new URL('../../src/screens/partials/privacy-policy.ht
 
 /** The policy's text with this backend's own addresses, without the note to whoever replaces it. */
 export function policyText(origin: string): string {
-  return readFileSync(POLICY_FILE, 'utf8')
-    .replace(/<!--[\s\S]*?-->/g, '')
+  return dropSpans(readFileSync(POLICY_FILE, 'utf8'), '<!--', '-->')
     .replaceAll('{{privacy_url}}', escapeHtml(`${origin}${PRIVACY_PAGE_PATH}`))
     .replaceAll('{{delete_account_url}}', escapeHtml(`${origin}${DELETE_ACCOUNT_PAGE_PATH}`))
     .trim();

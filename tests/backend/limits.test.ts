@@ -114,12 +114,15 @@ describe('per-client limits', () => {
       ...Object.values(backendPages).map((page) => page.path),
     ]);
     expect(Object.keys(LIMITED_PATHS).filter((path) => !known.has(path))).toEqual([]);
-    expect(Object.keys(LIMITED_PATHS)).toHaveLength(8);
+    expect(Object.keys(LIMITED_PATHS)).toHaveLength(9);
     backend = await startBackend(5);
     await backend.app.ready();
     for (const path of Object.keys(LIMITED_PATHS))
       expect(
-        backend.app.hasRoute({ method: path === '/restablecer' ? 'GET' : 'POST', url: path }),
+        backend.app.hasRoute({
+          method: path === backendPages.resetPassword.path ? 'GET' : 'POST',
+          url: path,
+        }),
         path,
       ).toBe(true);
   });
