@@ -25,15 +25,31 @@ export interface DialogRequest {
   dismissible?: boolean;
   field?: DialogField;
   /**
-   * The control that opened the dialog: a tap on the spot where it lies (the second tap of a double
-   * tap) neither closes the dialog nor presses the button that now covers it.
+   * The control that opened the dialog: the second tap of the double tap that opened it, landing on
+   * the spot where the control lies, neither closes the dialog nor presses the button that now
+   * covers it. Any later tap there acts as usual.
    */
   opener?: Element;
+  /** The `timeStamp` of the event that opened the dialog, which dates that double tap. */
+  openedAt?: number;
 }
 
-/** Whether a pointer click landed on the opener's spot; keyboard clicks carry no position. */
-function onOpenerSpot(event: MouseEvent, opener: Element | undefined): boolean {
+/**
+ * The platforms' double-tap time: Android waits 300 ms for a second tap, desktop systems up to 500 ms.
+ * A tap later than this is a tap of its own.
+ */
+export const DOUBLE_TAP_MS = 500;
+
+/**
+ * Whether a pointer click is the second tap of the gesture that opened the dialog, on the opener's
+ * spot. The browser counts a double tap's taps in `detail`; the time covers a web view that does not.
+ * Keyboard clicks carry no position (`detail` 0).
+ */
+function secondTapOnOpener(event: MouseEvent, request: DialogRequest): boolean {
+  const { opener, openedAt } = request;
   if (!opener || event.detail === 0) return false;
+  const inTime = event.detail >= 2 || (openedAt !== undefined && event.timeStamp - openedAt < DOUBLE_TAP_MS);
+  if (!inTime) return false;
   const box = opener.getBoundingClientRect();
   return (
     event.clientX >= box.left &&
@@ -41,12 +57,6 @@ function onOpenerSpot(event: MouseEvent, opener: Element | undefined): boolean {
     event.clientY >= box.top &&
     event.clientY <= box.bottom
   );
-}
-
-export interface DialogKit {
-  /** False on a web view without `<dialog>`; callers then fall back to the plain alert. */
-  readonly available: boolean;
-  open(request: DialogRequest): void;
 }
 
 export interface DialogKit {
@@ -143,7 +153,7 @@ export function browserDialogKit(): DialogKit {
         button.className = 'app-dialog__button';
         button.textContent = b.text;
         button.addEventListener('click', (event) => {
-          if (!onOpenerSpot(event, request.opener)) finish(b.action);
+          if (!secondTapOnOpener(event, request)) finish(b.action);
         });
         actions.append(button);
       }
@@ -163,7 +173,7 @@ export function browserDialogKit(): DialogKit {
       if (request.dismissible) {
         // A tap on the backdrop lands on the dialog element itself, outside its content.
         dialog.addEventListener('click', (event) => {
-          if (event.target === dialog && !onOpenerSpot(event, request.opener)) finish();
+          if (event.target === dialog && !secondTapOnOpener(event, request)) finish();
         });
       }
       dialog.append(title, message, ...(input ? [input.label] : []), actions);
