@@ -1,4 +1,5 @@
 import { byId, onClick } from '../platform/dom';
+import { failureText } from '../shell/requests';
 import { writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
@@ -75,7 +76,9 @@ export const accountScreen: SectionModule = {
         return;
       }
       setBusy(false);
-      shell.alerts.showAlert(outcome.kind === 'refused' ? outcome.msg : shell.config.error_conexion_text);
+      shell.alerts.showAlert(
+        outcome.kind === 'refused' ? outcome.msg : failureText(outcome, shell.config.error_conexion_text),
+      );
     };
 
     onClick(button, (event) => {

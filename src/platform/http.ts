@@ -33,7 +33,7 @@ export const fetchHttp: HttpClient = async (request) => {
     }
     const response = await fetch(request.url, init);
     if (!response.ok) {
-      // The body of an error answer is kept for the diagnostics, never shown.
+      // The body of an error answer is kept: a few statuses carry words for the customer.
       const text = await response.text().catch(() => '');
       return { ok: false, reason: 'status', status: response.status, text };
     }

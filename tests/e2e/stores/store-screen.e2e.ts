@@ -206,21 +206,29 @@ test('answers with odd stores: no marker without both coordinates, lines by what
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(2);
 });
 
-test('a failed stores request: the connection text, then the home screen', async ({ page }) => {
-  await stubPosition(page, 'deny');
-  await stubTiles(page);
-  await fakeApi(page, '/api/stores.php', { abort: true });
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await openStores(page);
-  await expect(page).toHaveURL(/\/index\.html$/);
-  expect(alerts).toEqual([
+const BUSY = 'Estamos con mucha demanda. Probá de nuevo en un momento.';
+for (const [name, failure, text] of [
+  [
+    'a failed stores request',
+    { abort: true },
     'Error en conexión. Necesitas estar conectado a Internet para usar las funcionalidades de Harvella App. Por favor conectate a Internet con Wi-fi o 3G/4G e intenta nuevamente.',
-  ]);
-});
+  ],
+  ['a busy backend that says so', { status: 503, json: { status: 'error', msg: BUSY } }, BUSY],
+] as const) {
+  test(`${name}: its text in the plain alert, then the home screen`, async ({ page }) => {
+    await stubPosition(page, 'deny');
+    await stubTiles(page);
+    await fakeApi(page, '/api/stores.php', failure);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await openStores(page);
+    await expect(page).toHaveURL(/\/index\.html$/);
+    expect(alerts).toEqual([text]);
+  });
+}
 
 test('position known but the request fails: the map is on the customer before the alert', async ({
   page,
