@@ -1,3 +1,4 @@
+import { watchConnection } from '../platform/connection';
 import {
   all,
   byId,
@@ -121,6 +122,9 @@ export const chrome: SectionModule = {
     if (overlay) onClick(overlay, closeDrawer);
 
     for (const current of all('.footer-btn.is-active')) current.setAttribute('aria-current', 'page');
+    const offline = byId('offline-banner');
+    // Offline, the saved coupons are what still works: the banner leads there until the network is back.
+    if (offline) watchConnection((online) => (offline.hidden = online));
     if (shell.platform.web.standalone()) captureLinks(shell);
   },
 };
