@@ -177,3 +177,101 @@ export function layoutProblems(page: Page): Promise<string[]> {
     return problems;
   });
 }
+
+/**
+ * Controls whose keyboard focus does not show: each one is focused as Tab would (after a key press,
+ * so the browser treats focus as keyboard focus) and its ring read. A ring must be an outline of at
+ * least 2 px, 3:1 against what lies behind it, and not cut off by a box that clips it or the screen.
+ */
+export async function focusRingProblems(page: Page): Promise<string[]> {
+  await page.keyboard.press('Shift');
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    type Rgba = [number, number, number, number];
+    const parse = (color: string): Rgba => {
+      const parts = color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i]! * a + below[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    /** The plain colour behind `el`'s content: its own background over its ancestors', white at the end. */
+    const behind = (el: Element | null): Rgba => {
+      const layers: Rgba[] = [];
+      for (let a = el; a; a = a.parentElement) {
+        const color = parse(getComputedStyle(a).backgroundColor);
+        if (color[3] > 0) layers.push(color);
+        if (color[3] >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1]);
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const contrast = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const name = (el: Element) => {
+      const id = el.id ? `#${el.id}` : '';
+      const cls =
+        typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : '';
+      const label = (el.getAttribute('aria-label') ?? el.textContent ?? '')
+        .trim()
+        .replace(/\s+/g, ' ')
+        .slice(0, 30);
+      return `${el.tagName.toLowerCase()}${id}${cls}${label ? ` "${label}"` : ''}`;
+    };
+    const width = document.documentElement.clientWidth;
+    const controls = document.querySelectorAll<HTMLElement>(
+      'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',
+    );
+    for (const el of Array.from(controls)) {
+      if (el.closest('[inert], [hidden], [aria-hidden="true"]') || el.getClientRects().length === 0) continue;
+      const shown = getComputedStyle(el);
+      if (shown.visibility === 'hidden') continue;
+      el.focus();
+      if (document.activeElement !== el) continue;
+      const style = getComputedStyle(el);
+      const ringWidth = Number.parseFloat(style.outlineWidth);
+      if (!el.matches(':focus-visible') || style.outlineStyle === 'none' || ringWidth < 2) {
+        problems.push(`${name(el)} shows ${style.outlineStyle} ${style.outlineWidth} as its ring`);
+        continue;
+      }
+      const offset = Number.parseFloat(style.outlineOffset) || 0;
+      const reach = offset + ringWidth;
+      const ground = reach <= 0 ? behind(el) : behind(el.parentElement);
+      const ratio = contrast(over(parse(style.outlineColor), ground), ground);
+      if (ratio < 3) problems.push(`${name(el)}: its ring is ${ratio.toFixed(2)}:1 against what lies behind`);
+      const box = el.getBoundingClientRect();
+      const out = Math.max(0, reach);
+      const ring = {
+        left: box.left - out,
+        right: box.right + out,
+        top: box.top - out,
+        bottom: box.bottom + out,
+      };
+      // Cut where a clipping box (or the screen) hides the ring on a side where the control itself
+      // still shows: a card half scrolled out of its row loses that side with its ring.
+      type Edges = { left: number; right: number; top: number; bottom: number };
+      const cuts = (around: Edges, x: boolean, y: boolean) =>
+        (x && ring.left < around.left - 0.5 && box.left >= around.left - 0.5) ||
+        (x && ring.right > around.right + 0.5 && box.right <= around.right + 0.5) ||
+        (y && ring.top < around.top - 0.5 && box.top >= around.top - 0.5) ||
+        (y && ring.bottom > around.bottom + 0.5 && box.bottom <= around.bottom + 0.5);
+      let cut = cuts({ left: 0, right: width, top: 0, bottom: 0 }, true, false);
+      for (let a = el.parentElement; a && a !== document.body && !cut; a = a.parentElement) {
+        const clip = getComputedStyle(a);
+        cut = cuts(a.getBoundingClientRect(), clip.overflowX !== 'visible', clip.overflowY !== 'visible');
+      }
+      if (cut) problems.push(`${name(el)}: its ring is cut off`);
+    }
+    (document.activeElement as HTMLElement | null)?.blur();
+    return problems;
+  });
+}
