@@ -98,7 +98,10 @@ export const accountScreen: SectionModule = {
           autocomplete: 'current-password',
           enterPresses: 1,
         },
-        buttons: [{ text: 'Cancelar' }, { text: 'Eliminar', action: (password) => void send(password) }],
+        buttons: [
+          { text: 'Cancelar', tone: 'quiet' },
+          { text: 'Eliminar', tone: 'danger', action: (password) => void send(password) },
+        ],
         // Escape and a tap beside it cancel; nothing is sent.
         dismissible: true,
       });

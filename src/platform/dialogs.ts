@@ -3,6 +3,8 @@ import { writeSanitized } from './sanitize';
 /** The dialog kit: dark-themed alert and confirmation over the screen. */
 export interface DialogButton {
   text: string;
+  /** `danger` for a step that cannot be undone, `quiet` for the way back beside it. */
+  tone?: 'danger' | 'quiet';
   /** Runs as the dialog closes, given what was typed into its field (empty without one). */
   action?: (typed: string) => void;
 }
@@ -150,7 +152,7 @@ export function browserDialogKit(): DialogKit {
       for (const b of request.buttons) {
         const button = document.createElement('button');
         button.type = 'button';
-        button.className = 'app-dialog__button';
+        button.className = b.tone ? `app-dialog__button app-dialog__button--${b.tone}` : 'app-dialog__button';
         button.textContent = b.text;
         button.addEventListener('click', (event) => {
           if (!secondTapOnOpener(event, request)) finish(b.action);
