@@ -2,34 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../harness';
 import { ALL_SCREENS } from '../screens';
 import { HEIGHT, layoutProblems, settle, WIDTHS, zoomText } from './guard';
-import { open } from './open';
-
-interface DialogKind {
-  screen: string;
-  query?: string;
-  open(page: Page): Promise<void>;
-}
-
-/** One of each kind of dialog the app shows. */
-const DIALOGS: Record<string, DialogKind> = {
-  'the app dialog': {
-    screen: 'pageapp-opiniones',
-    open: (page) => page.getByRole('button', { name: 'Enviar' }).click(),
-  },
-  'the share dialog': {
-    screen: 'pageapp-cupon',
-    query: '?cupon_id=2',
-    open: (page) => page.getByRole('button', { name: 'Pedilo por Whatsapp!' }).click(),
-  },
-  'the store change question': {
-    screen: 'pageapp-locales',
-    open: (page) => page.locator('.cambiar_a_local').first().click(),
-  },
-  'the deletion dialog with its field': {
-    screen: 'pageapp-cuenta',
-    open: (page) => page.getByRole('button', { name: 'Eliminar mi cuenta' }).click(),
-  },
-};
+import { DIALOGS, open } from './open';
 
 const FIXTURES = ['demo', 'long'] as const;
 

@@ -47,3 +47,30 @@ export async function open(page: Page, backendUrl: string, screen: string, fixtu
   if (needs.ready) await page.locator(needs.ready).first().waitFor();
   await page.waitForLoadState('networkidle');
 }
+
+export interface DialogKind {
+  screen: string;
+  query?: string;
+  open(page: Page): Promise<void>;
+}
+
+/** One of each kind of dialog the app shows. */
+export const DIALOGS: Record<string, DialogKind> = {
+  'the app dialog': {
+    screen: 'pageapp-opiniones',
+    open: (page) => page.getByRole('button', { name: 'Enviar' }).click(),
+  },
+  'the share dialog': {
+    screen: 'pageapp-cupon',
+    query: '?cupon_id=2',
+    open: (page) => page.getByRole('button', { name: 'Pedilo por Whatsapp!' }).click(),
+  },
+  'the store change question': {
+    screen: 'pageapp-locales',
+    open: (page) => page.locator('.cambiar_a_local').first().click(),
+  },
+  'the deletion dialog with its field': {
+    screen: 'pageapp-cuenta',
+    open: (page) => page.getByRole('button', { name: 'Eliminar mi cuenta' }).click(),
+  },
+};
