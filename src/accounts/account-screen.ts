@@ -1,4 +1,5 @@
 import { byId, onClick } from '../platform/dom';
+import { failureText } from '../shell/requests';
 import { writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
@@ -75,7 +76,9 @@ export const accountScreen: SectionModule = {
         return;
       }
       setBusy(false);
-      shell.alerts.showAlert(outcome.kind === 'refused' ? outcome.msg : shell.config.error_conexion_text);
+      shell.alerts.showAlert(
+        outcome.kind === 'refused' ? outcome.msg : failureText(outcome, shell.config.error_conexion_text),
+      );
     };
 
     onClick(button, (event) => {
@@ -95,7 +98,10 @@ export const accountScreen: SectionModule = {
           autocomplete: 'current-password',
           enterPresses: 1,
         },
-        buttons: [{ text: 'Cancelar' }, { text: 'Eliminar', action: (password) => void send(password) }],
+        buttons: [
+          { text: 'Cancelar', tone: 'quiet' },
+          { text: 'Eliminar', tone: 'danger', action: (password) => void send(password) },
+        ],
         // Escape and a tap beside it cancel; nothing is sent.
         dismissible: true,
       });

@@ -1,4 +1,4 @@
-import { type ApiResult, field, textField } from '../shell/requests';
+import { type ApiFailure, type ApiResult, field, textField } from '../shell/requests';
 
 /** Shown when the backend refuses without saying why. */
 export const NO_MSG_TEXT = 'No pudimos completar tu pedido. Revisá los datos e intentá nuevamente.';
@@ -7,7 +7,7 @@ export const NO_MSG_TEXT = 'No pudimos completar tu pedido. Revisá los datos e 
 export type AccountAnswer =
   | { kind: 'accepted'; data: unknown }
   | { kind: 'refused'; msg: string }
-  | { kind: 'failed' }
+  | ApiFailure
   | { kind: 'unreadable' };
 
 /** The `msg` of an answer to show the customer, or the fallback text when it has none. */

@@ -1,4 +1,4 @@
-import { type ApiResult, type FormFields, wireFields } from '../shell/requests';
+import { type ApiFailure, type ApiResult, type FormFields, wireFields } from '../shell/requests';
 import { wire } from '../wire/contract';
 import { readAccountAnswer } from './answers';
 
@@ -24,7 +24,7 @@ export const deleteAccountFields = (
     password,
   });
 
-export type DeletionOutcome = { kind: 'deleted' } | { kind: 'refused'; msg: string } | { kind: 'failed' };
+export type DeletionOutcome = { kind: 'deleted' } | { kind: 'refused'; msg: string } | ApiFailure;
 
 /**
  * Only "OK" deletes. An answer that cannot be read says nothing either way, so it is told as a failed
@@ -34,5 +34,5 @@ export function deletionOutcome(result: ApiResult): DeletionOutcome {
   const answer = readAccountAnswer(result);
   if (answer.kind === 'accepted') return { kind: 'deleted' };
   if (answer.kind === 'refused') return answer;
-  return { kind: 'failed' };
+  return answer.kind === 'failed' ? answer : { kind: 'failed' };
 }

@@ -20,7 +20,7 @@ export const forgot: SectionModule = {
       .send(wire.forgotPassword, { form: 'recovery', fields: forgotFields(email, shell.config.version) })
       .then((result) => {
         if (result.kind === 'ok') shell.alerts.showAlert(messageOf(result.data));
-        else if (result.kind === 'failed') showConnectionFailure(shell);
+        else if (result.kind === 'failed') showConnectionFailure(shell, result);
       });
   },
 };

@@ -1,4 +1,5 @@
 import { byId } from '../platform/dom';
+import { type ApiFailure, failureText } from '../shell/requests';
 import type { Shell } from '../shell/shell';
 import { save_login_local } from './save-login';
 
@@ -10,9 +11,9 @@ export function typed(id: string): string {
   return typeof el?.value === 'string' ? el.value : '';
 }
 
-/** A connection failure on an account screen: the app dialog, then home (the gate takes it on from there). */
-export function showConnectionFailure(shell: Shell): void {
-  shell.alerts.showAlert(shell.config.error_conexion_text, undefined, undefined, () =>
+/** A failed request on an account screen: the app dialog, then home (the gate takes it on from there). */
+export function showConnectionFailure(shell: Shell, failure: ApiFailure): void {
+  shell.alerts.showAlert(failureText(failure, shell.config.error_conexion_text), undefined, undefined, () =>
     shell.replace(shell.config.home_page),
   );
 }

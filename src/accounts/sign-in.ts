@@ -17,7 +17,7 @@ export const signIn: SectionModule = {
         shell.alerts.showAlert(answer.msg, undefined, undefined, () =>
           shell.replace(shell.config.login_page),
         );
-      else if (answer.kind === 'failed') showConnectionFailure(shell);
+      else if (answer.kind === 'failed') showConnectionFailure(shell, answer);
     });
   },
 };

@@ -56,7 +56,7 @@ export const signUp: SectionModule = {
             fadeIn(button, FADE_MS);
           }),
         );
-      } else if (answer.kind === 'failed') showConnectionFailure(shell);
+      } else if (answer.kind === 'failed') showConnectionFailure(shell, answer);
     });
   },
 };

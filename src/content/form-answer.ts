@@ -5,7 +5,7 @@ import type { Shell } from '../shell/shell';
 export const SERVER_PROBLEM = 'Hubo un problema contactandose con el servidor. Por favor intente nuevamente';
 
 export type FormOutcome =
-  | { kind: 'problem' }
+  | { kind: 'problem'; said?: string }
   | { kind: 'refused'; msg: string }
   | { kind: 'sent' }
   /** An answer that is not JSON: the form stays as it is, without a word. */
@@ -13,7 +13,8 @@ export type FormOutcome =
 
 /** What a form's answer means; a missing `status` counts as success, as the backend has always sent it. */
 export function formOutcome(result: ApiResult): FormOutcome {
-  if (result.kind === 'failed') return { kind: 'problem' };
+  if (result.kind === 'failed')
+    return result.said === undefined ? { kind: 'problem' } : { kind: 'problem', said: result.said };
   if (result.kind === 'unreadable') return { kind: 'ignored' };
   if (!result.data) return { kind: 'problem' };
   if (field(result.data, 'status') !== 'error') return { kind: 'sent' };
@@ -26,7 +27,7 @@ export function formOutcome(result: ApiResult): FormOutcome {
 export function showFormOutcome(shell: Shell, result: ApiResult, sentText: string): void {
   const outcome = formOutcome(result);
   const { showAlert } = shell.alerts;
-  if (outcome.kind === 'problem') showAlert(SERVER_PROBLEM);
+  if (outcome.kind === 'problem') showAlert(outcome.said ?? SERVER_PROBLEM);
   else if (outcome.kind === 'refused') showAlert(outcome.msg);
   else if (outcome.kind === 'sent')
     showAlert(sentText, undefined, undefined, () => shell.replace(shell.config.home_page));

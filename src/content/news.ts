@@ -1,5 +1,5 @@
 import { byId, h } from '../platform/dom';
-import { wireFields } from '../shell/requests';
+import { failureText, wireFields } from '../shell/requests';
 import { safeHref, writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
@@ -43,7 +43,7 @@ export const news: SectionModule = {
       .then((result) => {
         if (result.kind === 'ok') showNews(shell, list, result.data);
         else if (result.kind === 'failed')
-          shell.alerts.plainAlert(shell.config.error_conexion_text, () =>
+          shell.alerts.plainAlert(failureText(result, shell.config.error_conexion_text), () =>
             shell.replace(shell.config.home_page),
           );
       });

@@ -1,4 +1,4 @@
-import { type ApiResult, field, textField, wireFields } from '../shell/requests';
+import { type ApiResult, failureText, field, textField, wireFields } from '../shell/requests';
 import { wire } from '../wire/contract';
 
 export const MESSAGES = {
@@ -44,8 +44,8 @@ export function detailOutcome(
   if (result.kind === 'unreadable') return NONE;
   if (result.kind === 'failed') {
     return screen === 'older'
-      ? { kind: 'plain', text: MESSAGES.olderDetailFailed, home: false }
-      : { kind: 'plain', text: connectionText, home: true };
+      ? { kind: 'plain', text: failureText(result, MESSAGES.olderDetailFailed), home: false }
+      : { kind: 'plain', text: failureText(result, connectionText), home: true };
   }
   const first = Array.isArray(result.data) ? result.data[0] : undefined;
   if (isRecord(first)) return { kind: 'record', record: first };

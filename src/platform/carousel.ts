@@ -50,6 +50,9 @@ const DRAG_MOVE_SHARE = 0.2;
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
+/** More positions than this get a counter with previous and next: the dots would not fit at 320 px. */
+export const MAX_DOTS = 5;
+
 const perView = (options: CarouselOptions): number => Math.max(1, options.itemsInView ?? 1);
 
 /** Fetches the feed, hands the list to the builder, then builds a carousel on each element that has items. */
@@ -102,6 +105,7 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
   let index = 0;
   let settle: number | undefined;
   const dotButtons: HTMLButtonElement[] = [];
+  const counterText: HTMLElement[] = [];
 
   const place = (wantedMs: number, offsetPx = 0) => {
     const speedMs = options.reducedMotion ? 0 : wantedMs;
@@ -123,6 +127,7 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
       if (i === index) dot.setAttribute('aria-current', 'true');
       else dot.removeAttribute('aria-current');
     });
+    for (const text of counterText) text.textContent = `${index + 1} de ${last + 1}`;
   };
 
   // An item leaving view takes its focus with it; the same place in the item now shown receives it.
@@ -173,7 +178,9 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
   };
 
   el.append(controls);
-  if (last > 0 && options.dots) {
+  if (last > 0 && options.dots && last + 1 > MAX_DOTS) {
+    controls.append(...stepper(doc, carousel, (text) => counterText.push(text)));
+  } else if (last > 0 && options.dots) {
     const dots = doc.createElement('div');
     dots.className = 'carousel-dots';
     for (let i = 0; i <= last; i++) {
@@ -193,6 +200,26 @@ export function buildCarousel(el: HTMLElement, options: CarouselOptions): Carous
   markCurrent();
   options.hooks?.built?.(carousel);
   return carousel;
+}
+
+/** Previous, "3 de 11" and next, in place of dots that would not fit beside the pause on a narrow phone. */
+function stepper(doc: Document, carousel: Carousel, keep: (text: HTMLElement) => void): HTMLElement[] {
+  const step = (label: string, className: string, move: () => void) => {
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.className = `carousel-step ${className}`;
+    button.setAttribute('aria-label', label);
+    button.addEventListener('click', move);
+    return button;
+  };
+  const text = doc.createElement('span');
+  text.className = 'carousel-count';
+  keep(text);
+  return [
+    step('Promoción anterior', 'carousel-step--prev', () => carousel.prev()),
+    text,
+    step('Promoción siguiente', 'carousel-step--next', () => carousel.next()),
+  ];
 }
 
 function enableDrag(

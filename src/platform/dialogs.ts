@@ -3,6 +3,8 @@ import { writeSanitized } from './sanitize';
 /** The dialog kit: dark-themed alert and confirmation over the screen. */
 export interface DialogButton {
   text: string;
+  /** `danger` for a step that cannot be undone, `quiet` for the way back beside it. */
+  tone?: 'danger' | 'quiet';
   /** Runs as the dialog closes, given what was typed into its field (empty without one). */
   action?: (typed: string) => void;
 }
@@ -25,15 +27,31 @@ export interface DialogRequest {
   dismissible?: boolean;
   field?: DialogField;
   /**
-   * The control that opened the dialog: a tap on the spot where it lies (the second tap of a double
-   * tap) neither closes the dialog nor presses the button that now covers it.
+   * The control that opened the dialog: the second tap of the double tap that opened it, landing on
+   * the spot where the control lies, neither closes the dialog nor presses the button that now
+   * covers it. Any later tap there acts as usual.
    */
   opener?: Element;
+  /** The `timeStamp` of the event that opened the dialog, which dates that double tap. */
+  openedAt?: number;
 }
 
-/** Whether a pointer click landed on the opener's spot; keyboard clicks carry no position. */
-function onOpenerSpot(event: MouseEvent, opener: Element | undefined): boolean {
+/**
+ * The platforms' double-tap time: Android waits 300 ms for a second tap, desktop systems up to 500 ms.
+ * A tap later than this is a tap of its own.
+ */
+export const DOUBLE_TAP_MS = 500;
+
+/**
+ * Whether a pointer click is the second tap of the gesture that opened the dialog, on the opener's
+ * spot. The browser counts a double tap's taps in `detail`; the time covers a web view that does not.
+ * Keyboard clicks carry no position (`detail` 0).
+ */
+function secondTapOnOpener(event: MouseEvent, request: DialogRequest): boolean {
+  const { opener, openedAt } = request;
   if (!opener || event.detail === 0) return false;
+  const inTime = event.detail >= 2 || (openedAt !== undefined && event.timeStamp - openedAt < DOUBLE_TAP_MS);
+  if (!inTime) return false;
   const box = opener.getBoundingClientRect();
   return (
     event.clientX >= box.left &&
@@ -41,12 +59,6 @@ function onOpenerSpot(event: MouseEvent, opener: Element | undefined): boolean {
     event.clientY >= box.top &&
     event.clientY <= box.bottom
   );
-}
-
-export interface DialogKit {
-  /** False on a web view without `<dialog>`; callers then fall back to the plain alert. */
-  readonly available: boolean;
-  open(request: DialogRequest): void;
 }
 
 export interface DialogKit {
@@ -140,10 +152,10 @@ export function browserDialogKit(): DialogKit {
       for (const b of request.buttons) {
         const button = document.createElement('button');
         button.type = 'button';
-        button.className = 'app-dialog__button';
+        button.className = b.tone ? `app-dialog__button app-dialog__button--${b.tone}` : 'app-dialog__button';
         button.textContent = b.text;
         button.addEventListener('click', (event) => {
-          if (!onOpenerSpot(event, request.opener)) finish(b.action);
+          if (!secondTapOnOpener(event, request)) finish(b.action);
         });
         actions.append(button);
       }
@@ -163,7 +175,7 @@ export function browserDialogKit(): DialogKit {
       if (request.dismissible) {
         // A tap on the backdrop lands on the dialog element itself, outside its content.
         dialog.addEventListener('click', (event) => {
-          if (event.target === dialog && !onOpenerSpot(event, request.opener)) finish();
+          if (event.target === dialog && !secondTapOnOpener(event, request)) finish();
         });
       }
       dialog.append(title, message, ...(input ? [input.label] : []), actions);

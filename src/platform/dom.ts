@@ -34,6 +34,15 @@ export function onClick(el: Element, handler: (event: MouseEvent) => void): void
   el.addEventListener('click', handler as EventListener);
 }
 
+/** Clicks anywhere on the screen outside every element of `inside`. */
+export function onClickOutside(inside: readonly Element[], handler: () => void): void {
+  document.addEventListener('click', (event) => {
+    const target = event.target;
+    if (target instanceof Node && inside.some((el) => el.contains(target))) return;
+    handler();
+  });
+}
+
 /** Clicks on elements matching `selector`, now or added later. */
 export function onClickMatching(
   selector: string,

@@ -1,3 +1,5 @@
+import { noteRequest } from './connection';
+
 /** What came of a request at the transport level; parsing is the caller's. */
 export type HttpOutcome =
   | { ok: true; status: number; text: string }
@@ -32,14 +34,16 @@ export const fetchHttp: HttpClient = async (request) => {
       init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
     }
     const response = await fetch(request.url, init);
+    noteRequest(true);
     if (!response.ok) {
-      // The body of an error answer is kept for the diagnostics, never shown.
+      // The body of an error answer is kept: a few statuses carry words for the customer.
       const text = await response.text().catch(() => '');
       return { ok: false, reason: 'status', status: response.status, text };
     }
     const text = await response.text();
     return { ok: true, status: response.status, text };
   } catch {
+    if (!timedOut) noteRequest(false);
     return { ok: false, reason: timedOut ? 'timeout' : 'network' };
   } finally {
     if (timer !== undefined) clearTimeout(timer);

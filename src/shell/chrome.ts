@@ -1,3 +1,4 @@
+import { watchConnection } from '../platform/connection';
 import {
   all,
   byId,
@@ -7,6 +8,7 @@ import {
   markScreen,
   onClick,
   onClickMatching,
+  onClickOutside,
   slideDown,
   slideUp,
 } from '../platform/dom';
@@ -62,6 +64,22 @@ async function loadDrawer(
   });
 }
 
+/** Tab and Shift+Tab go round the open menu's entries; Escape closes it. */
+function keepInMenu(menu: HTMLElement, event: KeyboardEvent, close: () => void): void {
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    close();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const entries = all('a[href]', menu);
+  const at = entries.indexOf(event.target as HTMLElement);
+  if (entries.length === 0 || at === -1) return;
+  event.preventDefault();
+  const next = (at + (event.shiftKey ? -1 : 1) + entries.length) % entries.length;
+  entries[next]?.focus({ preventScroll: true });
+}
+
 /** Row `body`: the frame's behaviours, each on the elements this screen carries and no other. */
 export const chrome: SectionModule = {
   run(shell) {
@@ -98,14 +116,29 @@ export const chrome: SectionModule = {
 
     // Kept apart from `hidden`, which stays false until a closing slide ends: a press during it reopens.
     let menuOpen = menu ? !menu.hidden : false;
-    for (const button of all('.open-menu')) {
+    const menuButtons = all('.open-menu');
+    const setMenu = (open: boolean) => {
+      if (!menu || open === menuOpen) return;
+      menuOpen = open;
+      for (const button of menuButtons) button.setAttribute('aria-expanded', String(open));
+      (open ? slideDown : slideUp)(menu, MENU_SLIDE_MS);
+      if (open) menu.querySelector<HTMLElement>('a[href]')?.focus({ preventScroll: true });
+    };
+    if (menu) {
+      menu.addEventListener('keydown', (event) =>
+        keepInMenu(menu, event, () => {
+          setMenu(false);
+          menuButtons[0]?.focus();
+        }),
+      );
+      onClickOutside([menu, ...menuButtons], () => setMenu(false));
+    }
+    for (const button of menuButtons) {
       if (menu) button.setAttribute('aria-expanded', String(menuOpen));
       onClick(button, () => {
         shell.log('OK');
         if (menu) {
-          menuOpen = !menuOpen;
-          button.setAttribute('aria-expanded', String(menuOpen));
-          (menuOpen ? slideDown : slideUp)(menu, MENU_SLIDE_MS);
+          setMenu(!menuOpen);
         } else {
           // Without a drop-down menu the button works the drawer: dragging is not for every hand.
           void drawerReady?.then((loaded) => {
@@ -121,6 +154,9 @@ export const chrome: SectionModule = {
     if (overlay) onClick(overlay, closeDrawer);
 
     for (const current of all('.footer-btn.is-active')) current.setAttribute('aria-current', 'page');
+    const offline = byId('offline-banner');
+    // Offline, the saved coupons are what still works: the banner leads there until the network is back.
+    if (offline) watchConnection((online) => (offline.hidden = online));
     if (shell.platform.web.standalone()) captureLinks(shell);
   },
 };

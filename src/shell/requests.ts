@@ -6,8 +6,30 @@ import type { AppConfig } from './config';
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
 
-/** What a section gets back: parsed JSON, a failure to reach the backend, or an answer that is not JSON. */
-export type ApiResult = { kind: 'ok'; data: unknown } | { kind: 'failed' } | { kind: 'unreadable' };
+/**
+ * What a section gets back: parsed JSON, a failure, or an answer that is not JSON. A failure the
+ * backend worded itself (`said`) is shown in its words in place of the connection text.
+ */
+export type ApiResult = { kind: 'ok'; data: unknown } | ApiFailure | { kind: 'unreadable' };
+export type ApiFailure = { kind: 'failed'; said?: string };
+
+/**
+ * Statuses whose error answer tells the customer something true: too many attempts, or a backend
+ * too busy for now. Any other error status says nothing a customer can act on.
+ */
+const WORDED_STATUSES: ReadonlySet<number> = new Set([429, 503]);
+
+/** The failure of a request that got `status` with `text`: worded when it is a 429 or 503 `{status: "error", msg}`. */
+export function failureOf(status: number | undefined, text: string | undefined): ApiFailure {
+  if (status === undefined || !WORDED_STATUSES.has(status) || text === undefined) return { kind: 'failed' };
+  const answer = parseAnswer(text);
+  if (answer.kind !== 'ok' || field(answer.data, 'status') !== 'error') return { kind: 'failed' };
+  const msg = field(answer.data, 'msg');
+  return typeof msg === 'string' && msg.trim() !== '' ? { kind: 'failed', said: msg } : { kind: 'failed' };
+}
+
+/** What to tell the customer about a failure: the backend's own words, else the screen's usual text. */
+export const failureText = (failure: ApiFailure, usual: string): string => failure.said ?? usual;
 
 declare const formOf: unique symbol;
 /** Fields built from one request form of the wire contract, in its order. */
@@ -91,7 +113,7 @@ export interface Api {
 export function createApi(http: HttpClient, baseurl: string, timeouts: Timeouts): Api {
   const send = async (request: Parameters<HttpClient>[0]): Promise<ApiResult> => {
     const outcome = await http(request);
-    return outcome.ok ? parseAnswer(outcome.text) : { kind: 'failed' };
+    return outcome.ok ? parseAnswer(outcome.text) : failureOf(outcome.status, outcome.text);
   };
   return {
     send: (route, ask) => send(wireRequest(baseurl, route, ask, timeouts)),

@@ -1,3 +1,4 @@
+import { failureText } from '../shell/requests';
 import type { Shell } from '../shell/shell';
 import { wire } from '../wire/contract';
 import { refreshAsk } from './requests';
@@ -9,7 +10,7 @@ import { refreshAsk } from './requests';
 export async function refresh_store_locations(shell: Shell): Promise<void> {
   const result = await shell.api.send(wire.stores, refreshAsk);
   if (result.kind === 'failed') {
-    shell.alerts.plainAlert(shell.config.error_conexion_text);
+    shell.alerts.plainAlert(failureText(result, shell.config.error_conexion_text));
     return;
   }
   if (result.kind !== 'ok' || !Array.isArray(result.data) || result.data.length === 0) return;

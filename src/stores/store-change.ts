@@ -29,7 +29,7 @@ function change(shell: Shell, store: PreferredStore): void {
  * device only, and the store screen is built again with it on top.
  */
 export const storeChange: SectionModule = {
-  run(shell, el) {
+  run(shell, el, event) {
     // A second tap that came in while the first was still loading this module: one question is enough.
     if (hasMarker('dialog.app-dialog')) return;
     const store = storeOf(el);
@@ -40,13 +40,14 @@ export const storeChange: SectionModule = {
       return;
     }
     // One button, as every app dialog; closing it any other way (Escape, back, a tap beside it) changes nothing.
-    // A tap where the control lies (the second of a double tap) neither closes it nor confirms.
+    // The second tap of a double tap on the control, landing on the dialog, neither closes nor confirms it.
     kit.open({
       title: shell.config.nombre_app,
       message: confirmText(store.nombre),
       buttons: [{ text: 'OK', action: confirm }],
       dismissible: true,
       opener: el,
+      openedAt: event?.timeStamp,
     });
   },
 };

@@ -1,5 +1,6 @@
 import { all, byId } from '../platform/dom';
 import { leafletMap, type MapView, type OpenMap } from '../platform/map';
+import { failureText } from '../shell/requests';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
 import { wire } from '../wire/contract';
@@ -30,7 +31,9 @@ async function showStores(
   if (position) map?.setView(position.lat, position.lon, CUSTOMER_ZOOM);
   const result = await shell.api.send(wire.stores, storeScreenAsk(position, clientIdx));
   if (result.kind === 'failed') {
-    shell.alerts.plainAlert(shell.config.error_conexion_text, () => shell.replace(shell.config.home_page));
+    shell.alerts.plainAlert(failureText(result, shell.config.error_conexion_text), () =>
+      shell.replace(shell.config.home_page),
+    );
     return;
   }
   if (result.kind === 'unreadable') {

@@ -9,8 +9,6 @@ const openDialog = () => document.querySelector<HTMLDialogElement>('dialog.app-d
 const buttons = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.app-dialog__button'));
 /** The dialog shows once its sanitized words are written, a step later than `open`. */
 const shown = () => vi.waitFor(() => expect(openDialog()?.open).toBe(true));
-const tap = (el: Element, x: number, y: number) =>
-  el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }));
 
 describe('a dialog with a field', () => {
   it('hands what was typed to the button pressed, and Enter presses the one named', async () => {
@@ -57,6 +55,7 @@ describe('a dialog with a field', () => {
 });
 
 describe('a dialog opened by a control', () => {
+  const OPENED_AT = 1000;
   function openOver(opener: HTMLElement) {
     const confirm = vi.fn();
     browserDialogKit().open({
@@ -65,6 +64,7 @@ describe('a dialog opened by a control', () => {
       buttons: [{ text: 'OK', action: confirm }],
       dismissible: true,
       opener,
+      openedAt: OPENED_AT,
     });
     return confirm;
   }
@@ -74,20 +74,41 @@ describe('a dialog opened by a control', () => {
     el.getBoundingClientRect = () => ({ left: 100, right: 200, top: 300, bottom: 340 }) as DOMRect;
     return el;
   };
+  /** A pointer click at `x`, `y`, `afterMs` after the opening, counted by the browser as tap `detail`. */
+  const tapAt = (el: Element, x: number, y: number, afterMs: number, detail = 1) => {
+    const event = new MouseEvent('click', { bubbles: true, detail, clientX: x, clientY: y });
+    Object.defineProperty(event, 'timeStamp', { value: OPENED_AT + afterMs });
+    el.dispatchEvent(event);
+  };
 
-  it('ignores a tap on the spot of the control, on its backdrop or on its button', async () => {
+  it.each([
+    ['the second tap of a double tap, by its count', 1000, 2],
+    ['a tap within the double-tap time', 200, 1],
+  ])('ignores %s on the control’s spot, on its backdrop or on its button', async (_, afterMs, detail) => {
     const confirm = openOver(opener());
     await shown();
-    tap(openDialog()!, 150, 320);
-    tap(buttons()[0]!, 101, 339);
+    tapAt(openDialog()!, 150, 320, afterMs, detail);
+    tapAt(buttons()[0]!, 101, 339, afterMs, detail);
     expect(openDialog()).not.toBeNull();
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  it('still closes on a tap beside it elsewhere, and confirms on its button elsewhere or from the keyboard', async () => {
+  it('presses its button on the control’s spot once the double-tap time has passed', async () => {
     const confirm = openOver(opener());
     await shown();
-    tap(openDialog()!, 10, 10);
+    tapAt(buttons()[0]!, 150, 320, 600);
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    const again = openOver(opener());
+    await shown();
+    tapAt(openDialog()!, 150, 320, 600);
+    await vi.waitFor(() => expect(openDialog()).toBeNull());
+    expect(again).not.toHaveBeenCalled();
+  });
+
+  it('still closes on a quick tap beside it elsewhere, and confirms on its button from the keyboard', async () => {
+    const confirm = openOver(opener());
+    await shown();
+    tapAt(openDialog()!, 10, 10, 100, 2);
     await vi.waitFor(() => expect(openDialog()).toBeNull());
     const again = openOver(opener());
     await shown();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createApi, formBody, requestAddress, wireFields } from '../../src/shell/requests';
+import { createApi, failureOf, formBody, requestAddress, wireFields } from '../../src/shell/requests';
 import { wire } from '../../src/wire/contract';
 import { fakeHttp } from '../fakes/http';
 
@@ -66,6 +66,25 @@ describe('the api', () => {
     expect(await api.send(wire.news, news)).toEqual({ kind: 'unreadable' });
     expect(await api.send(wire.news, news)).toEqual({ kind: 'failed' });
     expect(await api.send(wire.news, news)).toEqual({ kind: 'failed' });
+  });
+});
+
+describe('a failure the backend words itself', () => {
+  const worded = JSON.stringify({ status: 'error', msg: 'Demasiados intentos.' });
+  it.each([
+    [429, worded, 'Demasiados intentos.'],
+    [503, worded, 'Demasiados intentos.'],
+    [500, worded, undefined],
+    [404, worded, undefined],
+    [undefined, undefined, undefined],
+    [429, '', undefined],
+    [429, 'Too Many Requests', undefined],
+    [429, JSON.stringify({ status: 'OK', msg: 'x' }), undefined],
+    [429, JSON.stringify({ status: 'error', msg: ' ' }), undefined],
+    [429, JSON.stringify({ status: 'error', msg: 5 }), undefined],
+    [503, JSON.stringify([{ status: 'error', msg: 'x' }]), undefined],
+  ])('status %s with %s says %s', (status, text, said) => {
+    expect(failureOf(status, text).said).toBe(said);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../harness';
+import { expect, fakeApi, test } from '../harness';
 import { ALL_SCREENS } from '../screens';
 import { stubPosition, stubTiles } from '../stores/helpers';
 import { audit, signInDemo } from './helpers';
@@ -83,6 +83,20 @@ test.describe('every screen passes the automated audit', () => {
       expect(await audit(page, screen.exclude)).toEqual([]);
     });
   }
+});
+
+test('the older coupon screen whose backend fails leaves no empty heading', async ({ page, backend }) => {
+  const screen = SCREENS.find((s) => s.name === 'cupon')!;
+  await fakeApi(page, '/api/get_discount.php', { status: 500, body: '' });
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await open(page, backend.url, screen);
+  await expect.poll(() => alerts.length).toBe(1);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName('Cupón');
+  expect(await audit(page, screen.exclude)).toEqual([]);
 });
 
 interface DialogState {

@@ -164,6 +164,44 @@ test.describe('the account screen', () => {
     await expect(page.getByRole('button', { name: 'Eliminar mi cuenta' })).toBeVisible();
   });
 
+  for (const width of [320, 390]) {
+    test(`at ${width} px the card lines up with the title and "Cambiar" sits on the store's line`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/pageapp-cuenta.html');
+      await expect(page.locator('#cuenta-sucursal')).toHaveText('Harvella Centro - Córdoba');
+      const title = (await page.getByRole('heading', { level: 1, name: 'Mi cuenta' }).boundingBox())!;
+      const card = (await page.locator('#cuenta').boundingBox())!;
+      expect(Math.abs(card.x - title.x)).toBeLessThanOrEqual(1);
+      const store = (await page.locator('#cuenta-sucursal').boundingBox())!;
+      const change = (await page.locator('#cuenta').getByRole('link', { name: 'Cambiar' }).boundingBox())!;
+      // One line: the link's middle lies within the name's own height, to its right.
+      const middle = change.y + change.height / 2;
+      expect(middle).toBeGreaterThan(store.y);
+      expect(middle).toBeLessThan(store.y + store.height);
+      expect(change.x).toBeGreaterThanOrEqual(store.x + store.width);
+    });
+  }
+
+  test('the deletion dialog confirms with a red button, unlike "Cancelar"', async ({ page }) => {
+    await page.goto('/pageapp-cuenta.html');
+    const own = page.getByRole('button', { name: 'Eliminar mi cuenta' });
+    await own.click();
+    const dialog = page.getByRole('alertdialog');
+    const look = (name: string) =>
+      dialog.getByRole('button', { name, exact: true }).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { background: style.backgroundColor, color: style.color };
+      });
+    const red = await own.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const confirm = await look('Eliminar');
+    const cancel = await look('Cancelar');
+    expect(confirm.background).toBe(red);
+    expect(confirm.color).toBe('rgb(255, 255, 255)');
+    expect(cancel.background).not.toBe(confirm.background);
+  });
+
   test('writes a stored name that holds markup as text', async ({ page }) => {
     await seedStorage(page, { nombre: '<img src=x onerror=alert(1)>', apellido: '' });
     await page.goto('/pageapp-cuenta.html');

@@ -63,3 +63,34 @@ test.describe('a connection failure', () => {
     await expect(appDialog(page).locator('.app-dialog__message')).toHaveText(CONNECTION_TEXT);
   });
 });
+
+test.describe('a refusal the backend words itself', () => {
+  const TOO_MANY = 'Demasiados intentos. Esperá unos minutos e intentá nuevamente.';
+  const BUSY = 'Estamos con mucha demanda. Probá de nuevo en un momento.';
+  const worded = (msg: string) => JSON.stringify({ status: 'error', msg });
+  const cases = [
+    [429, worded(TOO_MANY), TOO_MANY],
+    [503, worded(BUSY), BUSY],
+    // Only those two statuses carry words for the customer; nor does a refusal without its text.
+    [500, worded(BUSY), CONNECTION_TEXT],
+    [403, worded(TOO_MANY), CONNECTION_TEXT],
+    [429, JSON.stringify({ status: 'error', msg: '  ' }), CONNECTION_TEXT],
+    [429, JSON.stringify({ status: 'OK', msg: TOO_MANY }), CONNECTION_TEXT],
+    [503, 'Service Unavailable', CONNECTION_TEXT],
+  ] as const;
+  for (const { screen, path, press } of screens) {
+    // Sign-in meets every case; the other screens share its reading of the answer.
+    for (const [status, body, shown] of screen === 'pageapp-login' ? cases : [cases[0], cases[2]]) {
+      test(`on ${screen}, ${status} ${body}: "${shown.slice(0, 30)}…", then index and the gate`, async ({
+        page,
+      }) => {
+        await fakeApi(page, path, { status, body });
+        await page.goto(`/${screen}.html`);
+        await press(page);
+        await expect(appDialog(page).locator('.app-dialog__message')).toHaveText(shown);
+        await pressDialogOk(page);
+        await expect(page).toHaveURL(/\/pageapp-signup\.html$/);
+      });
+    }
+  }
+});

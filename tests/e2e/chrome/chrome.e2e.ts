@@ -46,6 +46,42 @@ test.describe('the drop-down menu', () => {
     await expect(page).toHaveURL(/pageapp-opiniones\.html$/);
   });
 
+  test('from the keyboard: Enter opens it on its first entry, Tab goes round the entries, Escape closes it', async ({
+    page,
+  }) => {
+    await page.goto('/pageapp-novedades.html');
+    await expect(page.locator('#preloader')).toBeHidden();
+    const button = page.getByRole('button', { name: 'Menú' });
+    const menu = page.getByRole('navigation', { name: 'Menú', exact: true });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(menu).toBeVisible();
+    const entries = MENU_ENTRIES.map((name) => menu.getByRole('link', { name }));
+    await expect(entries[0]!).toBeFocused();
+    for (const entry of [...entries.slice(1), entries[0]!]) {
+      await page.keyboard.press('Tab');
+      await expect(entry).toBeFocused();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await expect(entries.at(-1)!).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    await expect(button).toBeFocused();
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  test('closes on a tap outside it', async ({ page }) => {
+    await page.goto('/pageapp-novedades.html');
+    await expect(page.locator('#preloader')).toBeHidden();
+    const menu = page.getByRole('navigation', { name: 'Menú', exact: true });
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await expect(menu).toBeVisible();
+    const box = (await menu.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 40);
+    await expect(menu).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Menú' })).toHaveAttribute('aria-expanded', 'false');
+  });
+
   test('leads to the opinion screen', async ({ page }) => {
     await page.goto('/pageapp-novedades.html');
     await page.getByRole('button', { name: 'Menú' }).click();

@@ -5,6 +5,10 @@ import { appDialog, demoIdentity, SERVER_PROBLEM, sentForms, withCatalogue } fro
 const PATH = /\/api\/enviar_opinion\.php$/;
 const EMPTY = 'Por favor complete el texto de la opinión para enviarla. Gracias.';
 const SENT = 'Su opinión ha sido enviada exitosamente, muchas gracias!';
+const TOO_MANY_TEXT = 'Demasiados intentos. Esperá unos minutos e intentá nuevamente.';
+const TOO_MANY = JSON.stringify({ status: 'error', msg: TOO_MANY_TEXT });
+const BUSY_TEXT = 'Estamos con mucha demanda. Probá de nuevo en un momento.';
+const BUSY = JSON.stringify({ status: 'error', msg: BUSY_TEXT });
 
 test.describe('the opinion screen', () => {
   test('offers the types, the cached stores with the preferred one chosen, and the ten ratings', async ({
@@ -121,6 +125,9 @@ test.describe('the opinion screen', () => {
     ['an answer of ""', { json: '' }, SERVER_PROBLEM],
     ['no connection', { abort: true }, SERVER_PROBLEM],
     ['an error status', { status: 503, body: '' }, SERVER_PROBLEM],
+    ['an error status with words of its own', { status: 500, body: BUSY }, SERVER_PROBLEM],
+    ['too many attempts, worded', { status: 429, body: TOO_MANY }, TOO_MANY_TEXT],
+    ['a busy backend, worded', { status: 503, body: BUSY }, BUSY_TEXT],
   ] as const;
   for (const [name, answer, message] of failures) {
     test(`shows "${message}" on ${name} and keeps what was typed`, async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, fakeApi, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
+import { expect, fakeApi, openScreen, SIGNED_IN, seedStorage, stoppedClock, test } from '../harness';
+import { routeLongData } from '../long-data';
 import { fakeWire } from '../wire-answers';
 import { promotions } from './helpers';
 
@@ -295,4 +296,62 @@ test.describe('a home feed', () => {
       expect(alerts).toEqual([]);
     });
   }
+});
+
+test.describe('on a 320 px phone the coupon carousel’s controls fit, whatever the count', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  for (const [name, count] of [
+    ['the demo’s discounts', 11],
+    ['thirty discounts', 30],
+  ] as const) {
+    test(`${name}: "Pausar", previous and next on screen, a counter for the dots, no sideways pan`, async ({
+      page,
+      backend,
+    }) => {
+      await stoppedClock(page);
+      await seedStorage(page, SIGNED_IN);
+      if (count === 30) await routeLongData(page, backend.url);
+      await openScreen(page, '/pageapp-cupones.html');
+      // The loading cover's two fades, 400 ms each, run on the stopped clock.
+      await page.clock.runFor(1000);
+      await expect(page.locator('#preloader')).toBeHidden();
+      const slider = page.locator('#cupones-slider');
+      const counter = slider.locator('.carousel-count');
+      await expect(counter).toHaveText(`1 de ${count}`);
+      await expect(slider.locator('.carousel-dot')).toHaveCount(0);
+      const pause = slider.getByRole('button', { name: 'Pausar' });
+      const next = slider.getByRole('button', { name: 'Promoción siguiente' });
+      const previous = slider.getByRole('button', { name: 'Promoción anterior' });
+      for (const control of [pause, previous, next]) {
+        await control.scrollIntoViewIfNeeded();
+        const box = (await control.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(320);
+      }
+      expect(
+        await page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        ),
+      ).toBeLessThanOrEqual(0);
+      const footer = (await page.locator('.sticky_footer').boundingBox())!;
+      expect(footer.x + footer.width).toBeLessThanOrEqual(320);
+      expect(footer.y + footer.height).toBeLessThanOrEqual(640);
+      await next.click();
+      await expect(counter).toHaveText(`2 de ${count}`);
+      await previous.click();
+      await previous.click();
+      await expect(counter).toHaveText(`${count} de ${count}`);
+      await pause.click();
+      await expect(slider.getByRole('button', { name: 'Reanudar' })).toBeVisible();
+    });
+  }
+
+  test('five promotions keep their dots beside "Pausar"', async ({ page }) => {
+    await homeWith(page, 5);
+    await expect(page.getByRole('button', { name: /^Ir a la promoción \d$/ })).toHaveCount(5);
+    const row = (await page.locator('#homepage-slider .carousel-controls').boundingBox())!;
+    expect(row.x).toBeGreaterThanOrEqual(0);
+    expect(row.x + row.width).toBeLessThanOrEqual(320);
+    expect(row.height).toBeLessThanOrEqual(32);
+  });
 });

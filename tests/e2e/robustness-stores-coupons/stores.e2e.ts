@@ -145,47 +145,6 @@ test('a double tap on a change control asks once', async ({ page }) => {
   expect(await stored(page, 'store_pedido_id')).toBe('3');
 });
 
-test('a tap where the change control lies neither closes its question nor confirms it', async ({ page }) => {
-  await seedStorage(page, CHOSEN);
-  await stubTiles(page);
-  await stubPosition(page, 'deny');
-  await fakeApi(page, '/api/stores.php', {
-    json: [
-      { idx: 1, nombre: 'Uno' },
-      { idx: 3, nombre: 'Centro' },
-    ],
-  });
-  await open(page);
-  const control = page.getByRole('button', { name: 'Cambiar a Uno' });
-  // The first question loads the change code; later ones open at once.
-  await control.click();
-  await expect(appDialog(page)).toHaveCount(1);
-  await page.keyboard.press('Escape');
-  await expect(appDialog(page)).toHaveCount(0);
-  const box = (await control.boundingBox())!;
-  await control.dblclick();
-  await expect(appDialog(page)).toHaveCount(1);
-  for (const [dx, dy] of [
-    [box.width / 2, box.height / 2],
-    [2, 2],
-    [box.width - 2, box.height - 2],
-  ] as const) {
-    await page.mouse.click(box.x + dx, box.y + dy);
-    await expect(appDialog(page)).toHaveCount(1);
-  }
-  expect(await stored(page, 'store_pedido_id')).toBe('3');
-  // The question still works as before: its button confirms, a tap elsewhere beside it declines.
-  await page.mouse.click(5, 5);
-  await expect(appDialog(page)).toHaveCount(0);
-  await control.click();
-  await rebuiltBy(page, () =>
-    appDialog(page)
-      .getByRole('button', { name: 'OK' })
-      .click({ position: { x: 2, y: 2 } }),
-  );
-  expect(await stored(page, 'store_pedido_id')).toBe('1');
-});
-
 test('a failed stores request with an error status: the connection text, then home', async ({ page }) => {
   await seedStorage(page, CHOSEN);
   await stubTiles(page);

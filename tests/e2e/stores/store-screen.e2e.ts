@@ -206,21 +206,29 @@ test('answers with odd stores: no marker without both coordinates, lines by what
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(2);
 });
 
-test('a failed stores request: the connection text, then the home screen', async ({ page }) => {
-  await stubPosition(page, 'deny');
-  await stubTiles(page);
-  await fakeApi(page, '/api/stores.php', { abort: true });
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await openStores(page);
-  await expect(page).toHaveURL(/\/index\.html$/);
-  expect(alerts).toEqual([
+const BUSY = 'Estamos con mucha demanda. Probá de nuevo en un momento.';
+for (const [name, failure, text] of [
+  [
+    'a failed stores request',
+    { abort: true },
     'Error en conexión. Necesitas estar conectado a Internet para usar las funcionalidades de Harvella App. Por favor conectate a Internet con Wi-fi o 3G/4G e intenta nuevamente.',
-  ]);
-});
+  ],
+  ['a busy backend that says so', { status: 503, json: { status: 'error', msg: BUSY } }, BUSY],
+] as const) {
+  test(`${name}: its text in the plain alert, then the home screen`, async ({ page }) => {
+    await stubPosition(page, 'deny');
+    await stubTiles(page);
+    await fakeApi(page, '/api/stores.php', failure);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await openStores(page);
+    await expect(page).toHaveURL(/\/index\.html$/);
+    expect(alerts).toEqual([text]);
+  });
+}
 
 test('position known but the request fails: the map is on the customer before the alert', async ({
   page,
@@ -292,6 +300,67 @@ test.describe('change of store', () => {
     await expect(page.getByRole('button', { name: `Cambiar a ${CERRO}` })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/pageapp-cupones\.html$/);
+  });
+
+  test('its question opened over the control: the double tap’s second tap is ignored there, a later tap confirms', async ({
+    page,
+  }) => {
+    await stubPosition(page, 'deny');
+    await stubTiles(page);
+    await openStores(page);
+    // The second store's control, at mid-height, then moved to lie under the question's button.
+    const control = page.locator('#store-list .cambiar_a_local').first();
+    await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await control.click();
+    const dialog = page.getByRole('alertdialog');
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    const okBox = (await ok.boundingBox())!;
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    const before = (await control.boundingBox())!;
+    await page.mouse.wheel(0, before.y + before.height / 2 - (okBox.y + okBox.height / 2));
+    await expect
+      .poll(async () => {
+        const now = (await control.boundingBox())!;
+        return Math.abs(now.y + now.height / 2 - (okBox.y + okBox.height / 2));
+      })
+      .toBeLessThan(2);
+    const box = (await control.boundingBox())!;
+    const values = await control.evaluate((el) => ({ ...(el as HTMLElement).dataset }));
+    const x = okBox.x + okBox.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await expect(dialog).toContainText(`¿Estás seguro de cambiar tu sucursal a ${values.nombre}?`);
+    const onOk = (await ok.boundingBox())!;
+    expect(x).toBeGreaterThan(onOk.x);
+    expect(x).toBeLessThan(onOk.x + onOk.width);
+    expect(y).toBeGreaterThan(onOk.y);
+    expect(y).toBeLessThan(onOk.y + onOk.height);
+    // The double tap's second tap, as the browser counts it, anywhere on the control's spot.
+    for (const [px, py] of [
+      [x, y],
+      [box.x + 2, box.y + 2],
+      [box.x + box.width - 2, box.y + box.height - 2],
+    ] as const) {
+      await page.mouse.move(px, py);
+      await page.mouse.down({ clickCount: 2 });
+      await page.mouse.up({ clickCount: 2 });
+    }
+    // The dialog still stands, so those taps were handled and left it; nothing was written.
+    await expect(dialog).toBeVisible();
+    expect(await stored(page, 'store_pedido_id')).toBe('3');
+    // A second later the customer taps OK in its middle, over the control: it is pressed.
+    await page.waitForTimeout(1000);
+    await forgetReady(page);
+    await rebuiltBy(page, () => page.mouse.click(x, y));
+    expect(await Promise.all(PREFERRED_KEYS.map((k) => stored(page, k)))).toEqual([
+      values.nombre,
+      values.idx,
+      values.idx,
+      values.nombre,
+      values.provincia_id,
+      values.provincia,
+    ]);
   });
 
   test('a store that came without its province writes the province keys as "undefined"', async ({ page }) => {

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { signInDemo } from '../a11y/helpers';
+import { expect } from '../harness';
+import { routeLongData } from '../long-data';
+import { OPEN_SCREENS } from '../screens';
+import { stubPosition, stubTiles } from '../stores/helpers';
+
+/**
+ * What a screen needs beyond the default (signed in unless it is open to all, no arguments, the
+ * app's own device-ready let fire). A screen missing here is laid out all the same.
+ */
+const NEEDS: Record<string, { query?: string; ready?: string; stay?: boolean }> = {
+  index: { ready: '#homepage-slider .carousel-item' },
+  // A coupon is issued once a day per discount: each test that issues one asks for a discount of its own.
+  'pageapp-cupon': { query: '?cupon_id=1', ready: '#ver-cupon' },
+  'pageapp-cupon-ver': { query: '?cupon_id=1', ready: '#obtener-cupon-ver' },
+  cupon: { query: '?cupon_id=1' },
+  'pageapp-cupones': { ready: '#cupones-slider .carousel-item' },
+  'pageapp-locales': { ready: '.store-item' },
+  'pageapp-local': { ready: '.leaflet-marker-icon' },
+  'pageapp-novedades': { ready: '.news-item' },
+  // Its pause before the move to sign-in runs on the clock, which stays stopped.
+  'pageapp-logout': { stay: true },
+};
+
+/**
+ * Opens `screen` as a customer finds it, with the demo's data or the long data, once it has built
+ * what its backend answered and the app's own device-ready has fired.
+ */
+export async function open(page: Page, backendUrl: string, screen: string, fixture: string, query?: string) {
+  const needs = NEEDS[screen] ?? {};
+  if (!OPEN_SCREENS.includes(screen) || needs.stay) await signInDemo(page, backendUrl);
+  if (fixture === 'long') await routeLongData(page, backendUrl);
+  await stubTiles(page);
+  await stubPosition(page, 'deny');
+  await page.clock.install();
+  let address = `/${screen}.html${query ?? needs.query ?? ''}`;
+  // The long data's tests issue the coupons two discounts further on.
+  if (screen === 'pageapp-cupon' && fixture === 'long')
+    address = address.replace(/cupon_id=(\d+)/, (_, id: string) => `cupon_id=${Number(id) + 2}`);
+  await page.goto(address);
+  await page.waitForLoadState('load');
+  if (!needs.stay) {
+    await page.clock.runFor(5000);
+    await expect(page.locator('#preloader')).toBeHidden();
+  }
+  if (needs.ready) await page.locator(needs.ready).first().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+export interface DialogKind {
+  screen: string;
+  query?: string;
+  open(page: Page): Promise<void>;
+}
+
+/** One of each kind of dialog the app shows. */
+export const DIALOGS: Record<string, DialogKind> = {
+  'the app dialog': {
+    screen: 'pageapp-opiniones',
+    open: (page) => page.getByRole('button', { name: 'Enviar' }).click(),
+  },
+  'the share dialog': {
+    screen: 'pageapp-cupon',
+    query: '?cupon_id=2',
+    open: (page) => page.getByRole('button', { name: 'Pedilo por Whatsapp!' }).click(),
+  },
+  'the store change question': {
+    screen: 'pageapp-locales',
+    open: (page) => page.locator('.cambiar_a_local').first().click(),
+  },
+  'the deletion dialog with its field': {
+    screen: 'pageapp-cuenta',
+    open: (page) => page.getByRole('button', { name: 'Eliminar mi cuenta' }).click(),
+  },
+};
