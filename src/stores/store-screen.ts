@@ -7,7 +7,6 @@ import { storeScreenAsk } from './requests';
 import { coordinatesOf, shown, storesOf } from './store';
 import { orderStores, storeItem, storePopup } from './store-list';
 import { renderItem, renderPopup } from './store-render';
-import './store-screen.css';
 
 const ATTRIBUTION =
   'Map data © <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
