@@ -3,7 +3,10 @@
 import { readFileSync } from 'node:fs';
 
 /** The reference: the same two feeds drawn with jQuery into Bootstrap 3 markup, a plain 7 s auto-advance. */
-export const referencePage = (origin, feedQuery) => `<!doctype html><html lang="es"><head><meta charset="utf-8">
+export const referencePage = (
+  origin,
+  feedQuery,
+) => `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Referencia</title>
 <link rel="stylesheet" href="/bootstrap.css"><script src="/jquery.js"></script></head>
 <body><div class="container"><div id="slider" class="carousel slide"><div class="carousel-inner"></div>

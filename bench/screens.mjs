@@ -19,7 +19,10 @@ const CAP_MS = 10_000;
 const ONLY = process.env.BENCH_SCREENS?.split(',').filter(Boolean);
 const MAP_SCREENS = new Set(['pageapp-locales', 'pageapp-local']);
 const SIGNED_OUT = new Set(['pageapp-login', 'pageapp-signup', 'pageapp-forgot']);
-const DEMO = { email: 'demo@harvella.com.ar', password: process.env.HARVELLA_DEMO_PASSWORD || 'panadulce2026' };
+const DEMO = {
+  email: 'demo@harvella.com.ar',
+  password: process.env.HARVELLA_DEMO_PASSWORD || 'panadulce2026',
+};
 
 const screens = readdirSync('src/screens')
   .filter((f) => f.endsWith('.html'))
@@ -46,7 +49,10 @@ const TILE = Buffer.from(
   'base64',
 );
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking'],
+});
 const viewport = { width: 390, height: 844 };
 
 /** Signs the demo customer in through the sign-in screen; returns the stored state and a coupon id. */
@@ -98,7 +104,11 @@ function observe() {
 
 /** One visit to a page until it is still: its figures, and the JavaScript and CSS it fetched. */
 async function measure(url, { state, markup, own }) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, ...(state ? { storageState: state } : {}) });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    ...(state ? { storageState: state } : {}),
+  });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
     route.request().resourceType() === 'image'
       ? route.fulfill({ contentType: 'image/png', body: TILE })
@@ -106,7 +116,8 @@ async function measure(url, { state, markup, own }) {
   );
   if (markup)
     await context.addInitScript(() => {
-      if (localStorage.getItem('store_pedido') !== null) localStorage.setItem('store_pedido', '<b>Harvella</b> Centro');
+      if (localStorage.getItem('store_pedido') !== null)
+        localStorage.setItem('store_pedido', '<b>Harvella</b> Centro');
     });
   await context.addInitScript(observe);
   const page = await context.newPage();
@@ -181,7 +192,8 @@ for (let round = 0; round < ROUNDS; round++) {
   results.reference.push(await measure(`${sideOrigin}/reference.html`, {}));
   for (const screen of screens) {
     results[screen].push(await measure(address(screen), { state: stateOf(screen), own: true }));
-    if (round === 0) marked[screen] = await measure(address(screen), { state: stateOf(screen), own: true, markup: true });
+    if (round === 0)
+      marked[screen] = await measure(address(screen), { state: stateOf(screen), own: true, markup: true });
   }
   process.stderr.write(`round ${round + 1} of ${ROUNDS} done\n`);
 }

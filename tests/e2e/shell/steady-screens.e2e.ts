@@ -47,8 +47,7 @@ async function backendAs(page: Page, backend: Backend): Promise<() => void> {
   });
   await page.route(`${ORIGIN}/api/**`, async (route: Route) => {
     if (backend === 'fails') return route.abort('connectionrefused');
-    if (backend === 'answers empty')
-      return route.fulfill({ contentType: 'application/json', body: '[]' });
+    if (backend === 'answers empty') return route.fulfill({ contentType: 'application/json', body: '[]' });
     if (backend === 'answers after the screen has loaded') await gate;
     return route.fallback();
   });
@@ -70,7 +69,9 @@ test.describe('no screen moves while its content arrives', () => {
         const here = () => new URL(page.url()).pathname === path;
         // Its load work has run (the fades and the device-ready timer armed), or it has moved on.
         await expect
-          .poll(async () => !here() || (await page.evaluate(() => '__screenReady' in window).catch(() => true)))
+          .poll(
+            async () => !here() || (await page.evaluate(() => '__screenReady' in window).catch(() => true)),
+          )
           .toBe(true);
         release();
         // Past the fades, the sign-out pause and the app's own device-ready, and what they start.
