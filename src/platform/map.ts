@@ -41,7 +41,8 @@ export type OpenMap = (el: HTMLElement, options: MapOptions) => Promise<MapView>
 export const onGlobe = (lat: number, lon: number): boolean => Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
 
 export const leafletMap: OpenMap = async (el, options) => {
-  const [L] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  // Its look is linked by the screens that carry a map.
+  const L = await import('leaflet');
   const { labels } = options;
   const map = L.map(el, { attributionControl: false, zoomControl: false }).setView(
     [options.center.lat, options.center.lon],
