@@ -1,10 +1,10 @@
-// Every screen of src/screens/ beside an empty page and a jQuery + Bootstrap 3 reference, at 4x CPU
-// slowdown, in interleaved rounds, 390x844: DOMContentLoaded as a ratio to the empty page, main-thread
-// script time until the screen is still (past the app's own device-ready, no request and no long task
-// for 2 s, at most 10 s after load),
+// Every screen of src/screens/ beside an empty page of the same backend and a jQuery + Bootstrap 3
+// reference (the home screen's feeds), at 4x CPU slowdown, in interleaved rounds, 390x844:
+// DOMContentLoaded as a ratio to the empty page, main-thread script time until the screen is still
+// (past the app's own device-ready, no request and no long task for 2 s, at most 10 s after load), the
 // layout shift until then, when its content was drawn, and the JavaScript and CSS it loaded (gzip),
 // with plain texts and with markup in a text. Prints figures; it asserts nothing.
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -30,12 +30,12 @@ const screens = readdirSync('src/screens')
   .filter((s) => !ONLY || ONLY.includes(s))
   .sort();
 
-const app = await serveApp(PORT, '.bench-dist/screens');
+const OUT = '.bench-dist/screens';
+const app = await serveApp(PORT, OUT);
+// The empty page comes from the same backend as the screens, so that only the page itself differs.
+writeFileSync(`${OUT}/bench-empty.html`, emptyPage);
 const feedQuery = 'cliente_idx=1&selected_provincia_id=6&store_idx=null';
-const files = sideFiles({
-  '/reference.html': ['text/html', referencePage(app.origin, feedQuery)],
-  '/empty.html': ['text/html', emptyPage],
-});
+const files = sideFiles({ '/reference.html': ['text/html', referencePage(app.origin, feedQuery)] });
 const side = createServer((req, res) => {
   const file = files[req.url];
   if (!file) return res.writeHead(404).end();
@@ -188,7 +188,7 @@ const stateOf = (screen) => (SIGNED_OUT.has(screen) ? null : state);
 const results = Object.fromEntries(['empty', 'reference', ...screens].map((n) => [n, []]));
 const marked = {};
 for (let round = 0; round < ROUNDS; round++) {
-  results.empty.push(await measure(`${sideOrigin}/empty.html`, {}));
+  results.empty.push(await measure(`${app.origin}/bench-empty.html`, {}));
   results.reference.push(await measure(`${sideOrigin}/reference.html`, {}));
   for (const screen of screens) {
     results[screen].push(await measure(address(screen), { state: stateOf(screen), own: true }));
