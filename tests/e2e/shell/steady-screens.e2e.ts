@@ -8,13 +8,43 @@ const STILL = 0.02;
 /** The screens a signed-in customer would be sent away from at once. */
 const SIGNED_OUT = new Set(['pageapp-login', 'pageapp-signup', 'pageapp-forgot']);
 
-type Backend = 'answers at once' | 'answers after the screen has loaded' | 'answers empty' | 'fails';
+type Backend =
+  | 'answers at once'
+  | 'answers after the screen has loaded'
+  | 'answers with long texts, on a 320 px phone'
+  | 'answers empty'
+  | 'fails';
 const BACKENDS: readonly Backend[] = [
   'answers at once',
   'answers after the screen has loaded',
+  'answers with long texts, on a 320 px phone',
   'answers empty',
   'fails',
 ];
+
+/** The texts of an answer that a screen shows as they come, each made several lines long. */
+const SHOWN_TEXTS = new Set([
+  'nombre',
+  'name',
+  'category_name',
+  'descripcion',
+  'description',
+  'condiciones',
+  'condiciones_generales',
+  'direccion',
+  'ciudad',
+  'provincia',
+  'title',
+  'limite_uso_nombre',
+]);
+const lengthened = (value: unknown, key = ''): unknown => {
+  if (Array.isArray(value)) return value.map((item) => lengthened(item));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthened(v, k)]));
+  return typeof value === 'string' && SHOWN_TEXTS.has(key)
+    ? `${value} ${'con un texto mucho más largo que el de todos los días '.repeat(3)}`
+    : value;
+};
 
 /**
  * Adds up each screen's layout shifts into a cookie of its own, so the figure outlives a move to
@@ -40,7 +70,7 @@ async function shiftOf(page: Page, screen: string): Promise<number> {
 }
 
 /** Routes the backend's answers as the case asks; returns what lets held answers go. */
-async function backendAs(page: Page, backend: Backend): Promise<() => void> {
+async function backendAs(page: Page, backend: Backend, backendUrl: string): Promise<() => void> {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
@@ -49,6 +79,17 @@ async function backendAs(page: Page, backend: Backend): Promise<() => void> {
     if (backend === 'fails') return route.abort('connectionrefused');
     if (backend === 'answers empty') return route.fulfill({ contentType: 'application/json', body: '[]' });
     if (backend === 'answers after the screen has loaded') await gate;
+    if (backend === 'answers with long texts, on a 320 px phone') {
+      const response = await route.fetch({ url: route.request().url().replace(ORIGIN, backendUrl) });
+      const text = await response.text();
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        return route.fulfill({ response });
+      }
+      return route.fulfill({ response, body: JSON.stringify(lengthened(json)) });
+    }
     return route.fallback();
   });
   return backend === 'answers after the screen has loaded' ? release : () => {};
@@ -59,11 +100,12 @@ test.describe.configure({ mode: 'parallel' });
 test.describe('no screen moves while its content arrives', () => {
   for (const screen of ALL_SCREENS) {
     for (const backend of BACKENDS) {
-      test(`${screen}, when the backend ${backend}`, async ({ page }) => {
+      test(`${screen}, when the backend ${backend}`, async ({ page, backend: testBackend }) => {
         const path = `/${screen}.html`;
         await recordShifts(page);
         if (!SIGNED_OUT.has(screen)) await seedStorage(page, SIGNED_IN);
-        const release = await backendAs(page, backend);
+        const release = await backendAs(page, backend, testBackend.url);
+        if (backend.includes('320 px')) await page.setViewportSize({ width: 320, height: 640 });
         await page.clock.install();
         await page.goto(`${path}${screen.includes('cupon') ? '?cupon_id=1' : ''}`);
         const here = () => new URL(page.url()).pathname === path;
@@ -80,7 +122,11 @@ test.describe('no screen moves while its content arrives', () => {
         if (here())
           await expect
             .poll(() =>
-              page.evaluate(() => Array.from(document.images).every((img) => img.complete)).catch(() => true),
+              page
+                .evaluate(() =>
+                  Array.from(document.images).every((img) => img.complete || img.loading === 'lazy'),
+                )
+                .catch(() => true),
             )
             .toBe(true);
         if (here())
