@@ -75,7 +75,7 @@ async function signIn() {
 
 /** Observers that note shifts, long tasks and content changes from the first paint on. */
 function observe() {
-  const m = { cls: 0, lastTask: 0, lcp: 0, content: 0 };
+  const m = { cls: 0, lastTask: 0, fcp: 0, content: 0 };
   window.__bench = m;
   const watch = (type, each) => {
     try {
@@ -88,14 +88,16 @@ function observe() {
   watch('longtask', (e) => {
     m.lastTask = Math.max(m.lastTask, e.startTime + e.duration);
   });
-  watch('largest-contentful-paint', (e) => {
-    m.lcp = Math.max(m.lcp, e.startTime);
+  watch('paint', (e) => {
+    if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
   });
-  // The last time something was written into the screen's content (not the cover fading away).
+  // The first time the app writes into the screen's main content (a list, a feed, a detail) once the
+  // markup is complete; a screen whose content is all in its markup has it drawn at its first paint.
   new MutationObserver((records) => {
+    if (m.content || document.readyState === 'loading') return;
     for (const r of records) {
       const node = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-      if (node?.closest?.('#preloader')) continue;
+      if (!node?.closest?.('main')) continue;
       m.content = performance.now();
       return;
     }
@@ -207,7 +209,7 @@ const row = (name) => {
   const dcl = mid(name, (r) => r.dcl / emptyDcl);
   const script = mid(name, (r) => r.script);
   const cls = mid(name, (r) => r.cls);
-  const drawn = mid(name, (r) => Math.max(r.lcp, r.content));
+  const drawn = mid(name, (r) => Math.max(r.fcp, r.content));
   const plain = mid(name, (r) => r.gzip) / 1024;
   const markup = marked[name] ? marked[name].gzip / 1024 : Number.NaN;
   const isMap = MAP_SCREENS.has(name);
