@@ -91,17 +91,16 @@ function observe() {
   watch('paint', (e) => {
     if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
   });
-  // The first time the app writes into the screen's main content (a list, a feed, a detail) once the
-  // markup is complete; a screen whose content is all in its markup has it drawn at its first paint.
-  new MutationObserver((records) => {
-    if (m.content || document.readyState === 'loading') return;
-    for (const r of records) {
-      const node = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-      if (!node?.closest?.('main')) continue;
-      m.content = performance.now();
-      return;
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  // Content is drawn once no placeholder of it is on show any more (a screen without any: its first paint).
+  const waiting = () =>
+    Array.from(document.querySelectorAll('[class*="placeholder"], [aria-busy="true"]')).some(
+      (el) => el.getClientRects().length > 0,
+    );
+  const check = () => {
+    if (!m.content && document.readyState !== 'loading' && !waiting()) m.content = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  document.addEventListener('DOMContentLoaded', check);
 }
 
 /** One visit to a page until it is still: its figures, and the JavaScript and CSS it fetched. */
