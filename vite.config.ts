@@ -65,10 +65,13 @@ export default defineConfig(() => {
       target: 'es2020',
       reportCompressedSize: false,
       modulePreload: {
-        // The one screen that starts the app after its load event names all the app's code in its
-        // markup already: looking it up again would be work inside that event.
-        resolveDependencies: (file, deps, { hostType }) =>
-          hostType === 'js' && /(^|\/)start-app-[\w-]+\.js$/.test(file) ? [] : deps,
+        // Every web view the app runs in reads modulepreload links itself (Chromium 66, Safari 17).
+        polyfill: false,
+        // Each screen's markup names the code of the sections it carries, and what that code imports,
+        // already: looking it up again at each lazy import would be start-up work for nothing. Only the
+        // look of lazily loaded parts (the map's) is still fetched with them.
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
       },
       rollupOptions: {
         input: Object.fromEntries(

@@ -1,10 +1,10 @@
 // The home screen beside a jQuery + Bootstrap 3 page of the same content and an empty page, at 4x CPU
 // slowdown, in interleaved rounds: layout shift, idle main-thread share, DOMContentLoaded and script time.
 // Also the layout shift of the coupon list and news screens. Prints figures; it asserts nothing.
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { chromium } from '@playwright/test';
 import { chromiumPath, median, SIGNED_IN, serveApp } from './app-server.mjs';
+import { emptyPage, referencePage, sideFiles } from './reference-pages.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8767);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -14,52 +14,10 @@ const CPU = 4;
 const app = await serveApp(PORT, '.bench-dist/home');
 const feedQuery = `cliente_idx=${SIGNED_IN.cliente_idx}&selected_provincia_id=6&store_idx=null`;
 
-// The reference: the same two feeds drawn with jQuery into Bootstrap 3 markup, a plain 7 s auto-advance.
-const referencePage = `<!doctype html><html lang="es"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Referencia</title>
-<link rel="stylesheet" href="/bootstrap.css"><script src="/jquery.js"></script></head>
-<body><div class="container"><div id="slider" class="carousel slide"><div class="carousel-inner"></div>
-<ol class="carousel-indicators"></ol></div><div id="rows"></div></div>
-<script>
-$(function () {
-  $.getJSON('${app.origin}/api/all_main_sliders.php?${feedQuery}', function (list) {
-    var inner = $('#slider .carousel-inner'), dots = $('#slider .carousel-indicators');
-    $.each(list, function (i, item) {
-      inner.append($('<div class="item">').toggleClass('active', i === 0)
-        .append($('<a>').attr('href', 'pageapp-cupon.html?cupon_id=' + item.descuento_idx)
-          .append($('<img>').attr({ src: window.screen.availWidth < 500 ? item.imagen_500 : item.imagen_800, alt: item.nombre }))));
-      dots.append($('<li>').toggleClass('active', i === 0));
-    });
-    var at = 0;
-    setInterval(function () {
-      var items = inner.children(), marks = dots.children();
-      items.eq(at).removeClass('active'); marks.eq(at).removeClass('active');
-      at = (at + 1) % items.length;
-      items.eq(at).addClass('active'); marks.eq(at).addClass('active');
-    }, 7000);
-  });
-  $.getJSON('${app.origin}/api/all_discounts_by_category.php', function (groups) {
-    $.each(groups, function (_, group) {
-      var row = $('<div class="row">');
-      $.each(group.discounts, function (_, d) {
-        row.append($('<div class="col-xs-4">').append($('<div class="thumbnail">')
-          .append($('<img>').attr({ src: d.imagen_500, alt: d.name }))
-          .append($('<div class="caption">').append($('<p>').text(d.name), $('<a class="btn btn-primary">Obtener</a>')))));
-      });
-      $('#rows').append($('<h3>').text(group.nombre), row);
-    });
-  });
-});
-</script></body></html>`;
-const emptyPage =
-  '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Vacía</title>' +
-  '<script>window.ready = 1;</script></head><body></body></html>';
-const files = {
-  '/reference.html': ['text/html', referencePage],
+const files = sideFiles({
+  '/reference.html': ['text/html', referencePage(app.origin, feedQuery)],
   '/empty.html': ['text/html', emptyPage],
-  '/jquery.js': ['application/javascript', readFileSync('node_modules/jquery/dist/jquery.min.js')],
-  '/bootstrap.css': ['text/css', readFileSync('node_modules/bootstrap/dist/css/bootstrap.min.css')],
-};
+});
 const side = createServer((req, res) => {
   const file = files[req.url];
   if (!file) return res.writeHead(404).end();

@@ -4,8 +4,9 @@ import type { Plugin, Rollup } from 'vite';
 
 type OutputChunk = Rollup.OutputChunk;
 
-// Rows of the section table that run as soon as their marker is on the screen.
-const PRESENT_ROW = /marker: '([^']+)',\s*kind: 'present',\s*load: \(\) => import\('([^']+)'\)/g;
+// Rows of the section table whose code loads as soon as their marker is on the screen: those that run
+// then, and the click rows that bind to markup already there (not those for elements added later).
+const PRESENT_ROW = /marker: '([^']+)',\s*kind: '(?:present|click)',\s*load: \(\) => import\('([^']+)'\)/g;
 
 /** Whether the screen's markup carries the marker: `#id`, `.class` or a tag name. */
 export function carriesMarker(html: string, marker: string): boolean {
@@ -16,7 +17,7 @@ export function carriesMarker(html: string, marker: string): boolean {
 }
 
 /**
- * Adds `modulepreload` links for the code of the sections each screen always runs, and what that code
+ * Adds `modulepreload` links for the code of the sections each screen always loads, and what that code
  * imports, so it arrives with the main logic instead of after it; on a screen that loads the main
  * logic itself lazily, for that too.
  */

@@ -84,12 +84,19 @@ async function compression(scope: FastifyInstance): Promise<void> {
   });
 }
 
+const EMPTY_BRIDGE_ETAG = '"empty-bridge-1"';
+
 /** The app's built files, the phone bridge stand-in and the demo pictures. */
 export async function staticRoutes(app: FastifyInstance, distDir: string | undefined): Promise<void> {
-  // In a browser there is no phone bridge; an empty script lets the screens load as on a phone without one.
-  app.get('/cordova.js', async (_request, reply) =>
-    reply.type('application/javascript; charset=utf-8').header('cache-control', REVALIDATE).send(''),
-  );
+  // In a browser there is no phone bridge; a web build brings an empty one, and without it an empty
+  // script lets the screens load as on a phone without one, revalidated by its validator like the rest.
+  if (!(distDir && existsSync(join(distDir, 'cordova.js'))))
+    app.get('/cordova.js', async (request, reply) => {
+      reply.type('application/javascript; charset=utf-8').header('cache-control', REVALIDATE);
+      reply.header('etag', EMPTY_BRIDGE_ETAG);
+      if (request.headers['if-none-match'] === EMPTY_BRIDGE_ETAG) return reply.code(304).send();
+      return reply.send('');
+    });
   app.get('/', async (_request, reply) => reply.redirect('/index.html'));
   await app.register(fastifyStatic, {
     root: DEMO_IMAGES,

@@ -14,7 +14,6 @@ import {
   NO_DIALOG_TEXT,
 } from './deletion';
 import { emptyDevice } from './sign-out';
-import './accounts.css';
 
 const setText = (id: string, text: string) => {
   const el = byId(id);

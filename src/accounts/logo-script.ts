@@ -2,5 +2,7 @@
 import { holdFormSubmissions } from '../platform/dom';
 import { slideInLogo } from './logo';
 
-holdFormSubmissions();
-slideInLogo();
+export function runOwnScript(): void {
+  holdFormSubmissions();
+  slideInLogo();
+}

@@ -1,5 +1,4 @@
 import { byId, slideDown } from '../platform/dom';
-import './accounts.css';
 
 export const LOGO_SLIDE_MS = 700;
 

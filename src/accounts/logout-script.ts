@@ -6,14 +6,16 @@ import { screenAddress } from '../shell/shell';
 import { slideInLogo } from './logo';
 import { signOut } from './sign-out';
 
-const { web, persistent, volatile } = browserPlatform();
-const { login_page } = buildGlobals(buildSettings());
+export function runOwnScript(): void {
+  const { web, persistent, volatile } = browserPlatform();
+  const { login_page } = buildGlobals(buildSettings());
 
-signOut({
-  persistent,
-  volatile,
-  log: web.log,
-  setTimeout: web.setTimeout,
-  toLogin: () => web.replace(screenAddress(login_page)),
-});
-slideInLogo();
+  signOut({
+    persistent,
+    volatile,
+    log: web.log,
+    setTimeout: web.setTimeout,
+    toLogin: () => web.replace(screenAddress(login_page)),
+  });
+  slideInLogo();
+}

@@ -3,7 +3,6 @@ import { wire } from '../wire/contract';
 import { CV_FIELD_IDS, type CvForm, cvFields, hasBlankField } from './cv-values';
 import { showFormOutcome } from './form-answer';
 import { fieldValue, identityOf } from './form-fields';
-import './forms.css';
 
 const INCOMPLETE = 'Por favor completa todos los campos del formulario. ¡Muchas gracias!';
 const SENT = 'Tu contacto ha sido enviado exitosamente. ¡Muchas gracias!';

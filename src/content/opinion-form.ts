@@ -6,7 +6,6 @@ import { showFormOutcome } from './form-answer';
 import { checkedValue, fieldValue, identityOf } from './form-fields';
 import { opinionFields, storeOptions } from './opinion-values';
 import { drawStarRating } from './star-rating';
-import './forms.css';
 
 const EMPTY_OPINION = 'Por favor complete el texto de la opinión para enviarla. Gracias.';
 const SENT = 'Su opinión ha sido enviada exitosamente, muchas gracias!';

@@ -4,7 +4,6 @@ import { loadDiscount, writeDiscount } from './coupon-detail';
 import type { BackendRecord } from './coupon-messages';
 import { pictureWithFallback } from './slide-builders';
 import { couponAddress, plainValue } from './slides';
-import './coupon.css';
 
 /** The preview: the discount with its picture and a link on to the coupon screen, no request. */
 export function mostrar_cupon_form_ver(record: BackendRecord): void {

@@ -7,7 +7,6 @@ import type { BackendRecord } from './coupon-messages';
 import { asField, requestCoupon } from './coupon-request';
 import { bindShareDialog } from './issued-coupon';
 import { keepIssuedCoupon } from './wallet';
-import './coupon.css';
 
 /** Shows the discount's name and asks for its coupon at once: opening the screen is the request. */
 export function mostrar_cupon_form(shell: Shell, record: BackendRecord): void {

@@ -17,7 +17,6 @@ import {
   type Reaction,
 } from './coupon-messages';
 import { plainValue } from './slides';
-import './coupon.css';
 
 /** A picture address as a CSS url(): quotes, backslashes and line breaks escaped. */
 export const cssUrl = (address: string): string =>
@@ -31,29 +30,31 @@ function showOlderDiscount(record: BackendRecord): void {
   if (name) writeRichText(name, record.descripcion);
 }
 
-const platform = browserPlatform();
-const { web } = platform;
-const settings = buildSettings();
-const show = (reaction: Reaction) => {
-  if (reaction.kind !== 'none') web.alert(reaction.text);
-};
+export function runOwnScript(): void {
+  const platform = browserPlatform();
+  const { web } = platform;
+  const settings = buildSettings();
+  const show = (reaction: Reaction) => {
+    if (reaction.kind !== 'none') web.alert(reaction.text);
+  };
 
-onDocumentReady(() => {
-  // The main logic's gate is moving a customer who is not signed in away; nothing to show here.
-  if (!isLoggedId(createLocalStore(platform.persistent, web.log).lsGet('cliente_idx'))) return;
-  const id = parameterFrom(web.href(), 'cupon_id');
-  if (id === '') {
-    show(missingIdReaction('older'));
-    return;
-  }
-  const api = createApi(
-    platform.http,
-    settings.cuponBaseurl,
-    buildAppConfig(buildGlobals(settings), settings),
-  );
-  void api.send(wire.getDiscount, detailAsk(id)).then((result) => {
-    const outcome = detailOutcome(result, 'older', '');
-    if (outcome.kind === 'record') showOlderDiscount(outcome.record);
-    else show(outcome);
+  onDocumentReady(() => {
+    // The main logic's gate is moving a customer who is not signed in away; nothing to show here.
+    if (!isLoggedId(createLocalStore(platform.persistent, web.log).lsGet('cliente_idx'))) return;
+    const id = parameterFrom(web.href(), 'cupon_id');
+    if (id === '') {
+      show(missingIdReaction('older'));
+      return;
+    }
+    const api = createApi(
+      platform.http,
+      settings.cuponBaseurl,
+      buildAppConfig(buildGlobals(settings), settings),
+    );
+    void api.send(wire.getDiscount, detailAsk(id)).then((result) => {
+      const outcome = detailOutcome(result, 'older', '');
+      if (outcome.kind === 'record') showOlderDiscount(outcome.record);
+      else show(outcome);
+    });
   });
-});
+}

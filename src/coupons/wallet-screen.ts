@@ -7,8 +7,6 @@ import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
 import { QR_SIZE_PX } from './issued-coupon';
 import { forgetCoupon, loadWallet, newestFirst, type WalletEntry } from './wallet';
-import './coupon.css';
-import './wallet.css';
 
 export interface WalletDeps {
   brightness: ScreenBrightness;

@@ -31,6 +31,8 @@ export interface MapMarker {
 export interface MapView {
   setView(lat: number, lon: number, zoom: number): void;
   addMarker(marker: MapMarker): void;
+  /** Takes every marker added so far off the map. */
+  clearMarkers(): void;
 }
 
 export type OpenMap = (el: HTMLElement, options: MapOptions) => Promise<MapView>;
@@ -39,7 +41,8 @@ export type OpenMap = (el: HTMLElement, options: MapOptions) => Promise<MapView>
 export const onGlobe = (lat: number, lon: number): boolean => Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
 
 export const leafletMap: OpenMap = async (el, options) => {
-  const [L] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  // Its look is linked by the screens that carry a map.
+  const L = await import('leaflet');
   const { labels } = options;
   const map = L.map(el, { attributionControl: false, zoomControl: false }).setView(
     [options.center.lat, options.center.lon],
@@ -55,14 +58,16 @@ export const leafletMap: OpenMap = async (el, options) => {
     popupAnchor: options.icon.popupAnchor,
   });
   const escapable = new WeakSet<HTMLElement>();
+  const pins = L.layerGroup().addTo(map);
   return {
     setView: (lat, lon, zoom) => void map.setView([lat, lon], zoom),
+    clearMarkers: () => void pins.clearLayers(),
     addMarker: (marker) => {
       // Opening the popup of such a marker pans the map there and freezes the screen.
       if (!onGlobe(marker.lat, marker.lon)) return;
       const pin = L.marker([marker.lat, marker.lon], { icon, title: marker.title, alt: marker.title })
         .bindPopup(marker.popup)
-        .addTo(map);
+        .addTo(pins);
       pin.on('popupopen', (event) => {
         const popup = event.popup.getElement();
         const close = popup?.querySelector<HTMLElement>('.leaflet-popup-close-button');

@@ -5,10 +5,9 @@ import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
 import { wire } from '../wire/contract';
 import { storeScreenAsk } from './requests';
-import { coordinatesOf, shown, storesOf } from './store';
+import { coordinatesOf, sameStoreId, shown, storesOf } from './store';
 import { orderStores, storeItem, storePopup } from './store-list';
 import { renderItem, renderPopup } from './store-render';
-import './store-screen.css';
 
 const ATTRIBUTION =
   'Map data © <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
@@ -43,6 +42,7 @@ async function showStores(
   }
   const stores = storesOf(result.data);
   for (const placeholder of all('.anim_placeholder')) placeholder.hidden = true;
+  map?.clearMarkers();
   const list = byId('store-list');
   if (list) {
     list.replaceChildren(
@@ -57,6 +57,30 @@ async function showStores(
     const popup = renderPopup(storePopup(store, position !== null, shell.config.nombre_main_store));
     map?.addMarker({ ...at, title: shown(store.nombre), popup });
   }
+}
+
+/**
+ * Until the position is known or refused, the stored catalogue stands in: in its stored order, without
+ * distances, and replaced whole by the answer that comes then.
+ */
+function showStoredStores(shell: Shell, mapLoad: Promise<MapView | null>): void {
+  const stores = storesOf(shell.ls.lsGetParsed('stores')).map((store) => ({ ...store, distancia: null }));
+  if (stores.length === 0) return;
+  for (const placeholder of all('.anim_placeholder')) placeholder.hidden = true;
+  const preferred = shell.work.preferred_store_pedido_id;
+  byId('store-list')?.replaceChildren(
+    ...stores.map((store) =>
+      renderItem(storeItem(store, sameStoreId(store.idx, preferred), false), shell.getMapsUrl),
+    ),
+  );
+  void mapLoad.then((map) => {
+    for (const store of stores) {
+      const at = coordinatesOf(store);
+      if (!at) continue;
+      const popup = renderPopup(storePopup(store, false, shell.config.nombre_main_store));
+      map?.addMarker({ ...at, title: shown(store.nombre), popup });
+    }
+  });
 }
 
 /** The store map, and the store list where the screen has one, ordered once the position is known or refused. */
@@ -81,6 +105,7 @@ export function storeScreenWith(openMap: OpenMap): SectionModule {
         return null;
       });
       const clientIdx = shell.ls.lsGet('cliente_idx');
+      showStoredStores(shell, map);
       shell.onDeviceReady(() => {
         void shell.platform
           .position(SCREEN_POSITION)

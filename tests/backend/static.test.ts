@@ -75,6 +75,28 @@ describe('the built app as the backend serves it', () => {
     expect(again.rawPayload.length).toBe(0);
   });
 
+  it.each([
+    ["the web build's empty phone bridge", '/cordova.js', true],
+    ['the stand-in phone bridge of a build without one', '/cordova.js', false],
+  ])('answers %s asked again with its validator by 304', async (_name, url, inBuild) => {
+    const db = openDatabase(':memory:', { seed: { demoPassword: 'x', scryptN: 1024 } });
+    const folder = mkdtempSync(join(tmpdir(), 'harvella-bridge-'));
+    if (inBuild) writeFileSync(join(folder, 'cordova.js'), '// No phone bridge in a browser.\n');
+    const server = await buildApp({ db, publicUrl: 'http://backend.test', distDir: folder, scryptN: 1024 });
+    try {
+      const first = await server.inject({ method: 'GET', url });
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const etag = String(first.headers.etag);
+      expect(etag).not.toBe('undefined');
+      const again = await server.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+    } finally {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the API answers uncached', async () => {
     const response = await fetchFile('/api/stores.php', { 'accept-encoding': 'br' });
     expect(response.headers['cache-control']).toBe('no-store');

@@ -11,6 +11,7 @@ export function fakeMap() {
     return {
       setView: (lat, lon, zoom) => void views.push({ lat, lon, zoom }),
       addMarker: (marker) => void markers.push(marker),
+      clearMarkers: () => void markers.splice(0),
     };
   };
   return { open, opened, views, markers };

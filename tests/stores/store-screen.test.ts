@@ -32,3 +32,41 @@ it.each([
   expect(map.views.slice(1)).toEqual(moves);
   expect(map.markers.map((m) => [m.lat, m.lon, m.title])).toEqual([[-31.41, -64.18, 'Centro']]);
 });
+
+const STORED = [
+  { idx: 7, nombre: 'Güemes', geolocacion_x: '-31.42', geolocacion_y: '-64.19', distancia: '3.5' },
+  { idx: 1, nombre: 'Centro', geolocacion_x: '-31.41', geolocacion_y: '-64.18', distancia: '1.2' },
+];
+
+it.each([
+  ['a stored catalogue', JSON.stringify(STORED), ['Güemes', 'TU SUCURSAL: Centro'], ['Güemes', 'Centro']],
+  ['no stored catalogue', null, [], []],
+  ['a stored catalogue that is not a list', '{"nombre":"x"}', [], []],
+])(
+  'with %s, shows it until device-ready brings the answer in its place',
+  async (_c, stored, titles, pins) => {
+    const map = fakeMap();
+    const { shell, fireDeviceReady } = fakeShell({
+      http: async () => ({ ok: true, status: 200, text: JSON.stringify(STORES) }),
+      stored: { ...(stored === null ? {} : { stores: stored }), store_pedido_id: '1' },
+    });
+    const el = document.createElement('div');
+    const list = document.createElement('div');
+    list.id = 'store-list';
+    list.innerHTML = '<div class="anim_placeholder"></div>';
+    document.body.replaceChildren(el, list);
+    storeScreenWith(map.open).run(shell, el);
+    await new Promise((r) => setTimeout(r, 0));
+    const shownTitles = () => Array.from(list.querySelectorAll('.store-title')).map((t) => t.textContent);
+    // Stored order, the preferred store marked where it stands, and no distance without a position.
+    expect(shownTitles()).toEqual(titles);
+    expect(list.textContent).not.toContain('Km de tu ubicación');
+    expect(map.markers.map((m) => m.title)).toEqual(pins);
+    // Without a stored catalogue the placeholders stay as they were.
+    expect(list.querySelectorAll('.anim_placeholder:not([hidden])')).toHaveLength(titles.length > 0 ? 0 : 1);
+    fireDeviceReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shownTitles()).toEqual(['TU SUCURSAL: Centro', 'Sin lugar']);
+    expect(map.markers.map((m) => m.title)).toEqual(['Centro']);
+  },
+);

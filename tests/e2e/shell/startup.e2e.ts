@@ -99,28 +99,30 @@ test.describe('phases', () => {
     await expect(page.locator('.homepage-slider .carousel-item').first()).toBeAttached();
   });
 
-  test('never hold the home screen’s markup back for the app’s code', async ({ page, logs }) => {
-    await seedStorage(page, SIGNED_IN);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
+  for (const screen of ALL_SCREENS) {
+    test(`never hold the markup of ${screen} back for the app’s code`, async ({ page, logs }) => {
+      // The sign-in screens would send a signed-in customer home.
+      if (!/^pageapp-(login|signup|forgot)$/.test(screen)) await seedStorage(page, SIGNED_IN);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let asked = false;
+      await page.route('**/assets/*.js', async (route) => {
+        asked = true;
+        await held;
+        await route.fallback();
+      });
+      await page.goto(`/${screen}.html?cupon_id=1`, { waitUntil: 'domcontentloaded' });
+      await expect.poll(() => asked).toBe(true);
+      // The markup is complete while the app's code is still on its way, and none of it ran.
+      expect(await page.evaluate(() => document.readyState)).toBe('interactive');
+      expect(logs.filter((l) => l.startsWith('Stored stores:'))).toEqual([]);
+      await expect(page.locator('main').first()).toBeAttached();
+      release();
+      await expect.poll(() => logs.some((l) => l.startsWith('Stored stores:'))).toBe(true);
     });
-    let asked = false;
-    await page.route('**/assets/index-*.js', async (route) => {
-      asked = true;
-      await held;
-      await route.fallback();
-    });
-    await page.goto('/index.html', { waitUntil: 'domcontentloaded' });
-    await expect.poll(() => asked).toBe(true);
-    // The markup is complete while the app's first file is still on its way, and none of it ran.
-    expect(await page.evaluate(() => document.readyState)).toBe('interactive');
-    expect(logs.filter((l) => l.startsWith('Stored stores:'))).toEqual([]);
-    await expect(page.locator('#discounts-loading')).toBeAttached();
-    release();
-    await expect.poll(() => logs.includes('Load')).toBe(true);
-    await expect(page.locator('.homepage-slider .carousel-item').first()).toBeAttached();
-  });
+  }
 
   test('let the screen’s own later scripts run before document-ready', async ({ page, logs, backend }) => {
     await seedStorage(page, SIGNED_IN);

@@ -1,15 +1,19 @@
 import type { Page } from '@playwright/test';
 import { signInDemo } from '../a11y/helpers';
-import { expect, ORIGIN, test } from '../harness';
+import { expect, ORIGIN, screenReady, test } from '../harness';
 import { stubPosition, stubTiles } from './helpers';
 
 const NEAR_CENTRO = { latitude: -31.4135, longitude: -64.1875 };
 
+/** Opens the store screen and waits for the answer of its device-ready request, which replaces the stored stores. */
 async function openStores(page: Page) {
   await page.clock.install();
   await page.goto('/pageapp-locales.html');
-  await page.waitForLoadState('load');
+  await screenReady(page);
+  // The catalogue's own request went out before the screen was ready; this is the screen's.
+  const sent = page.waitForRequest(/stores\.php/);
   await page.clock.runFor(5000);
+  await (await sent).response();
   await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
 }
 

@@ -253,6 +253,39 @@ test('position known but the request fails: the map is on the customer before th
   expect(atAlert.tiles.every((t: string) => /\/9\/\d+\/\d+\.png$/.test(t))).toBe(true);
 });
 
+test('the stored catalogue stands in from the first paint, then the answer replaces it whole', async ({
+  page,
+}) => {
+  const storedStores = [
+    { idx: 9, nombre: 'Harvella Vieja', geolocacion_x: '-31.40', geolocacion_y: '-64.10', distancia: '2.5' },
+    { idx: 3, nombre: CERRO, geolocacion_x: '-31.38', geolocacion_y: '-64.23', distancia: '7.1' },
+    { idx: 8, nombre: 'Sin coordenadas' },
+  ];
+  await seedStorage(page, { stores: JSON.stringify(storedStores) });
+  await stubPosition(page, 'hold');
+  await stubTiles(page);
+  await page.clock.install();
+  await openScreen(page, '/pageapp-locales.html');
+  // Before device-ready: the stored order, the preferred store marked in place, no distances.
+  await expect(titles(page)).toHaveText(['Harvella Vieja', `TU SUCURSAL: ${CERRO}`, 'Sin coordenadas']);
+  await expect(page.locator('.store-distance')).toHaveCount(0);
+  await expect(page.locator('.anim_placeholder:visible')).toHaveCount(0);
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(2);
+  await page.clock.runFor(5000);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __geo: { asked: number } }).__geo.asked))
+    .toBe(1);
+  // Still the stand-in while the position is on its way.
+  await expect(titles(page)).toHaveCount(3);
+  await page.evaluate(() =>
+    (window as unknown as { __geo: { answer(a: number, b: number): void } }).__geo.answer(-31.4135, -64.1875),
+  );
+  await expect(titles(page)).toHaveCount(12);
+  await expect(titles(page).first()).toHaveText(`TU SUCURSAL: ${CERRO}`);
+  await expect(page.getByText('Harvella Vieja')).toHaveCount(0);
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(12);
+});
+
 test('an answer that is not JSON leaves the placeholders', async ({ page, logs }) => {
   await stubPosition(page, 'deny');
   await stubTiles(page);

@@ -6,6 +6,7 @@ interface Fetch {
   status?: number;
   fromCache: boolean;
   done: boolean;
+  headers?: Record<string, string>;
 }
 
 /**
@@ -54,7 +55,7 @@ test('a repeat move between screens takes the app code from the cache, with no r
     const cdp = await context.newCDPSession(page);
     const fetches = new Map<string, Fetch>();
     cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-      if (request.url.includes('/assets/'))
+      if (request.url.includes('/assets/') || request.url.endsWith('/cordova.js'))
         fetches.set(requestId, { url: request.url, fromCache: false, done: false });
     });
     cdp.on('Network.requestServedFromCache', ({ requestId }) => {
@@ -65,6 +66,9 @@ test('a repeat move between screens takes the app code from the cache, with no r
       const fetch = fetches.get(requestId);
       if (!fetch) return;
       fetch.status = response.status;
+      fetch.headers = Object.fromEntries(
+        Object.entries(response.headers).map(([name, value]) => [name.toLowerCase(), String(value)]),
+      );
       if (response.fromDiskCache || response.fromPrefetchCache) fetch.fromCache = true;
     });
     for (const end of ['Network.loadingFinished', 'Network.loadingFailed'] as const)
@@ -91,8 +95,15 @@ test('a repeat move between screens takes the app code from the cache, with no r
     const again = await visit('index');
     // The first visit also loaded the store catalogue's code, which the stored stores now spare.
     // Every file the screen asks for now, its entry among them, comes from the cache, none asked again (no 304).
-    expect(again.map((f) => f.url)).toContainEqual(expect.stringMatching(/\/assets\/index-[\w-]+\.js$/));
-    expect(again.filter((f) => !f.fromCache || f.status === 304)).toEqual([]);
+    expect(again.map((f) => f.url)).toContainEqual(
+      expect.stringMatching(/\/assets\/main-after-load-[\w-]+\.js$/),
+    );
+    const isBridge = (f: Fetch) => f.url.endsWith('/cordova.js');
+    expect(again.filter((f) => !isBridge(f) && (!f.fromCache || f.status === 304))).toEqual([]);
+    // The phone bridge keeps its name, so it is kept with a validator and asked about again, as a screen is.
+    const bridge = first.find(isBridge);
+    expect(bridge?.headers?.['cache-control']).toBe('no-cache');
+    expect(bridge?.headers?.etag).toBeTruthy();
   } finally {
     await context.close();
   }

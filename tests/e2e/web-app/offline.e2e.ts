@@ -80,7 +80,7 @@ test('the web build registers its service worker and precaches only its own file
     return urls;
   });
   expect(cached).toEqual(
-    expect.arrayContaining(['/index.html', '/pageapp-cupon.html', '/manifest.webmanifest']),
+    expect.arrayContaining(['/index.html', '/pageapp-cupon.html', '/manifest.webmanifest', '/cordova.js']),
   );
   expect(cached.some((p) => p.startsWith('/assets/') && p.endsWith('.js'))).toBe(true);
   // Backend answers, demo pictures and map tiles are never kept.
