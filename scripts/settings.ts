@@ -1,4 +1,4 @@
-import { backendPages } from '../src/wire/pages';
+import { backendPages } from '../src/wire/pages.ts';
 
 /** The build's settings, read from the environment and refused with a message naming the setting. */
 export interface BuildSettings {
