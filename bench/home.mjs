@@ -1,10 +1,9 @@
 // The home screen beside a jQuery + Bootstrap 3 page of the same content and an empty page, at 4x CPU
 // slowdown, in interleaved rounds: layout shift, idle main-thread share, DOMContentLoaded and script time.
 // Also the layout shift of the coupon list and news screens. Prints figures; it asserts nothing.
-import { createServer } from 'node:http';
 import { chromium } from '@playwright/test';
 import { chromiumPath, median, SIGNED_IN, serveApp } from './app-server.mjs';
-import { emptyPage, referencePage, sideFiles } from './reference-pages.mjs';
+import { emptyPage, referencePage, serveSidePages } from './reference-pages.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8767);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -14,17 +13,11 @@ const CPU = 4;
 const app = await serveApp(PORT, '.bench-dist/home');
 const feedQuery = `cliente_idx=${SIGNED_IN.cliente_idx}&selected_provincia_id=6&store_idx=null`;
 
-const files = sideFiles({
+const side = await serveSidePages(PORT + 1, {
   '/reference.html': ['text/html', referencePage(app.origin, feedQuery)],
   '/empty.html': ['text/html', emptyPage],
 });
-const side = createServer((req, res) => {
-  const file = files[req.url];
-  if (!file) return res.writeHead(404).end();
-  res.writeHead(200, { 'content-type': file[0] }).end(file[1]);
-});
-await new Promise((resolve) => side.listen(PORT + 1, '127.0.0.1', resolve));
-const sideOrigin = `http://127.0.0.1:${PORT + 1}`;
+const sideOrigin = side.origin;
 
 const pages = {
   empty: `${sideOrigin}/empty.html`,

@@ -1,6 +1,7 @@
 // The pages the screens are measured beside: an empty page with one tiny script, and the home
 // screen's two feeds drawn with jQuery 3.7 into Bootstrap 3 markup (both from node_modules).
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 
 /** The reference: the same two feeds drawn with jQuery into Bootstrap 3 markup, a plain 7 s auto-advance. */
 export const referencePage = (
@@ -48,8 +49,23 @@ export const emptyPage =
   '<script>window.ready = 1;</script></head><body></body></html>';
 
 /** The side server's files: the given pages with jQuery and Bootstrap's stylesheet. */
-export const sideFiles = (pages) => ({
+const sideFiles = (pages) => ({
   ...pages,
   '/jquery.js': ['application/javascript', readFileSync('node_modules/jquery/dist/jquery.min.js')],
   '/bootstrap.css': ['text/css', readFileSync('node_modules/bootstrap/dist/css/bootstrap.min.css')],
 });
+
+/**
+ * Serves the given pages with jQuery and Bootstrap on the loopback port, on an origin of their own beside
+ * the app's; resolves to the server's origin and its close.
+ */
+export async function serveSidePages(port, pages) {
+  const files = sideFiles(pages);
+  const side = createServer((req, res) => {
+    const file = files[req.url];
+    if (!file) return res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': file[0] }).end(file[1]);
+  });
+  await new Promise((resolve) => side.listen(port, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${port}`, close: () => side.close() };
+}

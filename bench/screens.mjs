@@ -5,11 +5,10 @@
 // layout shift until then, when its content was drawn, and the JavaScript and CSS it loaded (gzip),
 // with plain texts and with markup in a text. Prints figures; it asserts nothing.
 import { readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath, median, serveApp } from './app-server.mjs';
-import { emptyPage, referencePage, sideFiles } from './reference-pages.mjs';
+import { emptyPage, referencePage, serveSidePages } from './reference-pages.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8771);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -35,14 +34,10 @@ const app = await serveApp(PORT, OUT);
 // The empty page comes from the same backend as the screens, so that only the page itself differs.
 writeFileSync(`${OUT}/bench-empty.html`, emptyPage);
 const feedQuery = 'cliente_idx=1&selected_provincia_id=6&store_idx=null';
-const files = sideFiles({ '/reference.html': ['text/html', referencePage(app.origin, feedQuery)] });
-const side = createServer((req, res) => {
-  const file = files[req.url];
-  if (!file) return res.writeHead(404).end();
-  res.writeHead(200, { 'content-type': file[0] }).end(file[1]);
+const side = await serveSidePages(PORT + 1, {
+  '/reference.html': ['text/html', referencePage(app.origin, feedQuery)],
 });
-await new Promise((resolve) => side.listen(PORT + 1, '127.0.0.1', resolve));
-const sideOrigin = `http://127.0.0.1:${PORT + 1}`;
+const sideOrigin = side.origin;
 // A map tile, so that the map screens load pictures as they would, without leaving the machine.
 const TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
