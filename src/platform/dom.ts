@@ -91,13 +91,15 @@ function transition(
   ms: number,
   apply: () => void,
   done?: () => void,
+  startSetNow = true,
 ): void {
   // A new fade or slide takes over from one still running on the element: the old one never finishes.
   const previous = running.get(el);
   if (previous !== undefined) window.clearTimeout(previous);
   el.style.transition = `${property} ${ms}ms ease`;
-  // Reading layout commits the start state before the change.
-  void el.offsetWidth;
+  // A start state set just now is committed by reading the style, which lays nothing out; one already
+  // drawn needs nothing, and a read would restyle a screen that is still being built.
+  if (startSetNow) void getComputedStyle(el).getPropertyValue(property);
   apply();
   running.set(
     el,
@@ -122,6 +124,7 @@ export function fadeOut(el: HTMLElement, ms: number, done?: () => void): void {
       el.style.opacity = '';
       done?.();
     },
+    false,
   );
 }
 

@@ -1,3 +1,5 @@
+import type { Marker } from 'leaflet';
+
 /** A map view with raster tiles, custom markers and popups; the library loads only when a map opens. */
 export interface MapIcon {
   url: string;
@@ -30,9 +32,11 @@ export interface MapMarker {
 
 export interface MapView {
   setView(lat: number, lon: number, zoom: number): void;
-  addMarker(marker: MapMarker): void;
-  /** Takes every marker added so far off the map. */
-  clearMarkers(): void;
+  /**
+   * Shows exactly these markers, in this order for the keyboard. One already on show at the same place
+   * with the same name stays where it is and takes the new popup, so a second list costs little.
+   */
+  showMarkers(markers: readonly MapMarker[]): void;
 }
 
 export type OpenMap = (el: HTMLElement, options: MapOptions) => Promise<MapView>;
@@ -59,38 +63,73 @@ export const leafletMap: OpenMap = async (el, options) => {
   });
   const escapable = new WeakSet<HTMLElement>();
   const pins = L.layerGroup().addTo(map);
+  const pinFor = (marker: MapMarker) => {
+    const pin = L.marker([marker.lat, marker.lon], {
+      icon,
+      title: marker.title,
+      alt: marker.title,
+    }).bindPopup(marker.popup);
+    pin.on('popupopen', (event) => {
+      const popup = event.popup.getElement();
+      const close = popup?.querySelector<HTMLElement>('.leaflet-popup-close-button');
+      if (close) {
+        close.setAttribute('aria-label', labels.closePopup);
+        close.title = labels.closePopup;
+      }
+      if (popup && !escapable.has(popup)) {
+        escapable.add(popup);
+        // The map's own Escape listens only while the map itself has focus, not a link in a popup.
+        popup.addEventListener('keydown', (key) => {
+          if (key.key === 'Escape') pin.closePopup();
+        });
+      }
+      // Opened from the keyboard: focus goes into the popup, to its first link or its close control.
+      if (document.activeElement === pin.getElement()) popup?.querySelector<HTMLElement>('a[href]')?.focus();
+    });
+    pin.on('popupclose', (event) => {
+      const popup = event.popup.getElement();
+      if (popup?.contains(document.activeElement) || document.activeElement === document.body)
+        pin.getElement()?.focus();
+    });
+    return pin;
+  };
+  // Markers on show by place and name; several stores may share both.
+  let shown = new Map<string, Marker[]>();
+  const keyOf = (marker: MapMarker) => JSON.stringify([marker.lat, marker.lon, marker.title]);
   return {
     setView: (lat, lon, zoom) => void map.setView([lat, lon], zoom),
-    clearMarkers: () => void pins.clearLayers(),
-    addMarker: (marker) => {
-      // Opening the popup of such a marker pans the map there and freezes the screen.
-      if (!onGlobe(marker.lat, marker.lon)) return;
-      const pin = L.marker([marker.lat, marker.lon], { icon, title: marker.title, alt: marker.title })
-        .bindPopup(marker.popup)
-        .addTo(pins);
-      pin.on('popupopen', (event) => {
-        const popup = event.popup.getElement();
-        const close = popup?.querySelector<HTMLElement>('.leaflet-popup-close-button');
-        if (close) {
-          close.setAttribute('aria-label', labels.closePopup);
-          close.title = labels.closePopup;
+    showMarkers: (markers) => {
+      const next = new Map<string, Marker[]>();
+      const ordered: Marker[] = [];
+      const fresh: Marker[] = [];
+      for (const marker of markers) {
+        // Opening the popup of such a marker pans the map there and freezes the screen.
+        if (!onGlobe(marker.lat, marker.lon)) continue;
+        const key = keyOf(marker);
+        let pin = shown.get(key)?.shift();
+        if (pin) pin.setPopupContent(marker.popup);
+        else {
+          pin = pinFor(marker);
+          fresh.push(pin);
         }
-        if (popup && !escapable.has(popup)) {
-          escapable.add(popup);
-          // The map's own Escape listens only while the map itself has focus, not a link in a popup.
-          popup.addEventListener('keydown', (key) => {
-            if (key.key === 'Escape') pin.closePopup();
-          });
-        }
-        // Opened from the keyboard: focus goes into the popup, to its first link or its close control.
-        if (document.activeElement === pin.getElement())
-          popup?.querySelector<HTMLElement>('a[href]')?.focus();
+        ordered.push(pin);
+        next.set(key, [...(next.get(key) ?? []), pin]);
+      }
+      for (const gone of shown.values()) for (const pin of gone) pins.removeLayer(pin);
+      shown = next;
+      for (const pin of fresh) pins.addLayer(pin);
+      // New markers land after the kept ones; moved only where that breaks the order Tab follows.
+      const icons = ordered
+        .map((pin) => pin.getElement())
+        .filter((el): el is HTMLElement => el !== undefined);
+      const inOrder = icons.every((el, at) => {
+        const before = icons[at - 1];
+        return !before || (before.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
       });
-      pin.on('popupclose', (event) => {
-        const popup = event.popup.getElement();
-        if (popup?.contains(document.activeElement) || document.activeElement === document.body)
-          pin.getElement()?.focus();
-      });
+      if (!inOrder) {
+        const pane = map.getPane('markerPane');
+        for (const el of icons) pane?.append(el);
+      }
     },
   };
 };

@@ -1,11 +1,11 @@
 import { all, byId } from '../platform/dom';
-import { leafletMap, type MapView, type OpenMap } from '../platform/map';
+import { leafletMap, type MapMarker, type MapView, type OpenMap } from '../platform/map';
 import { failureText } from '../shell/requests';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
 import { wire } from '../wire/contract';
 import { storeScreenAsk } from './requests';
-import { coordinatesOf, sameStoreId, shown, storesOf } from './store';
+import { coordinatesOf, type Store, sameStoreId, shown, storesOf } from './store';
 import { orderStores, storeItem, storePopup } from './store-list';
 import { renderItem, renderPopup } from './store-render';
 
@@ -42,7 +42,6 @@ async function showStores(
   }
   const stores = storesOf(result.data);
   for (const placeholder of all('.anim_placeholder')) placeholder.hidden = true;
-  map?.clearMarkers();
   const list = byId('store-list');
   if (list) {
     list.replaceChildren(
@@ -51,12 +50,17 @@ async function showStores(
       ),
     );
   }
-  for (const store of stores) {
+  map?.showMarkers(markersOf(stores, position !== null, shell.config.nombre_main_store));
+}
+
+function markersOf(stores: readonly Store[], withPosition: boolean, brand: string): MapMarker[] {
+  return stores.flatMap((store) => {
     const at = coordinatesOf(store);
-    if (!at) continue;
-    const popup = renderPopup(storePopup(store, position !== null, shell.config.nombre_main_store));
-    map?.addMarker({ ...at, title: shown(store.nombre), popup });
-  }
+    if (!at) return [];
+    return [
+      { ...at, title: shown(store.nombre), popup: renderPopup(storePopup(store, withPosition, brand)) },
+    ];
+  });
 }
 
 /**
@@ -73,14 +77,7 @@ function showStoredStores(shell: Shell, mapLoad: Promise<MapView | null>): void 
       renderItem(storeItem(store, sameStoreId(store.idx, preferred), false), shell.getMapsUrl),
     ),
   );
-  void mapLoad.then((map) => {
-    for (const store of stores) {
-      const at = coordinatesOf(store);
-      if (!at) continue;
-      const popup = renderPopup(storePopup(store, false, shell.config.nombre_main_store));
-      map?.addMarker({ ...at, title: shown(store.nombre), popup });
-    }
-  });
+  void mapLoad.then((map) => map?.showMarkers(markersOf(stores, false, shell.config.nombre_main_store)));
 }
 
 /** The store map, and the store list where the screen has one, ordered once the position is known or refused. */

@@ -10,8 +10,7 @@ export function fakeMap() {
     views.push({ ...options.center, zoom: options.zoom });
     return {
       setView: (lat, lon, zoom) => void views.push({ lat, lon, zoom }),
-      addMarker: (marker) => void markers.push(marker),
-      clearMarkers: () => void markers.splice(0),
+      showMarkers: (shown) => void markers.splice(0, markers.length, ...shown),
     };
   };
   return { open, opened, views, markers };

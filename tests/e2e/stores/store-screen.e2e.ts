@@ -11,7 +11,15 @@ import {
   seedStorage,
   test,
 } from '../harness';
-import { PREFERRED_KEYS, pageErrors, stored, stubPosition, stubTiles } from './helpers';
+import {
+  answerPosition,
+  PREFERRED_KEYS,
+  pageErrors,
+  positionAsks,
+  stored,
+  stubPosition,
+  stubTiles,
+} from './helpers';
 
 const CERRO = 'Harvella Cerro de las Rosas';
 const NEAR_CENTRO = { latitude: -31.4135, longitude: -64.1875 };
@@ -284,6 +292,46 @@ test('the stored catalogue stands in from the first paint, then the answer repla
   await expect(titles(page).first()).toHaveText(`TU SUCURSAL: ${CERRO}`);
   await expect(page.getByText('Harvella Vieja')).toHaveCount(0);
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(12);
+});
+
+test("a stored marker that the answer holds too stays on the map with the answer's popup; the markers follow the answer's order", async ({
+  page,
+}) => {
+  const storedStores = [
+    { idx: 11, nombre: 'Harvella Mendoza Centro', geolocacion_x: '-32.88951', geolocacion_y: '-68.84402' },
+    { idx: 9, nombre: 'Harvella Vieja', geolocacion_x: '-31.40', geolocacion_y: '-64.10' },
+    { idx: 1, nombre: 'Harvella Centro', geolocacion_x: '-31.41352', geolocacion_y: '-64.18753' },
+  ];
+  await seedStorage(page, { stores: JSON.stringify(storedStores) });
+  await stubPosition(page, 'hold');
+  await stubTiles(page);
+  await page.clock.install();
+  await openScreen(page, '/pageapp-locales.html');
+  const markers = page.locator('.leaflet-marker-icon');
+  const centro = page.getByRole('button', { name: 'Harvella Centro', exact: true });
+  const mendoza = page.getByRole('button', { name: 'Harvella Mendoza Centro', exact: true });
+  await expect(markers).toHaveCount(3);
+  for (const kept of [centro, mendoza])
+    await kept.evaluate((el) => {
+      el.dataset.probe = 'stored';
+    });
+  const answer = page.waitForResponse(/stores\.php\?/);
+  await page.clock.runFor(5000);
+  await expect.poll(() => positionAsks(page)).toBe(1);
+  await answerPosition(page, { lat: -31.4135, lon: -64.1875 });
+  const answered = (await (await answer).json()) as { nombre: string; geolocacion_x: unknown }[];
+  await expect(markers).toHaveCount(12);
+  await expect(page.getByRole('button', { name: 'Harvella Vieja', exact: true })).toHaveCount(0);
+  await expect(centro).toHaveAttribute('data-probe', 'stored');
+  await expect(mendoza).toHaveAttribute('data-probe', 'stored');
+  expect(await markers.evaluateAll((els) => els.map((el) => el.getAttribute('alt')))).toEqual(
+    answered.filter((store) => store.geolocacion_x).map((store) => store.nombre),
+  );
+  await centro.focus();
+  await page.keyboard.press('Enter');
+  const popup = page.locator('.leaflet-popup-content');
+  await expect(popup.locator('strong')).toHaveText('Harvella Centro');
+  await expect(popup.locator('a[href="https://wa.me/5493515550101"]')).toHaveText('5493515550101');
 });
 
 test('an answer that is not JSON leaves the placeholders', async ({ page, logs }) => {
