@@ -14,7 +14,7 @@ function graph(): Map<string, string[]> {
   const edges = new Map<string, string[]>();
   for (const file of files) {
     const targets = [...readFileSync(file, 'utf8').matchAll(/^(?:import|export)\b[^;]*?from '(\.[^']+)';/gms)]
-      .map(([, spec]) => resolve(dirname(file), spec!))
+      .map(([, specifier]) => resolve(dirname(file), specifier!))
       .map((target) => (target.endsWith('.ts') ? target : `${target}.ts`))
       .filter((target) => target.startsWith(BACKEND));
     edges.set(relative(ROOT, file), [...new Set(targets.map((target) => relative(ROOT, target)))]);

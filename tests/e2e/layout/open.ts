@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { signInDemo } from '../a11y/helpers';
-import { expect } from '../harness';
+import { expect, screenReady } from '../harness';
 import { routeLongData } from '../long-data';
 import { OPEN_SCREENS } from '../screens';
 import { stubPosition, stubTiles } from '../stores/helpers';
@@ -39,8 +39,9 @@ export async function open(page: Page, backendUrl: string, screen: string, fixtu
   if (screen === 'pageapp-cupon' && fixture === 'long')
     address = address.replace(/cupon_id=(\d+)/, (_, id: string) => `cupon_id=${Number(id) + 2}`);
   await page.goto(address);
-  await page.waitForLoadState('load');
   if (!needs.stay) {
+    // The app starts after the load event: its fades and device-ready timer are armed once it says so.
+    await screenReady(page);
     await page.clock.runFor(5000);
     await expect(page.locator('#preloader')).toBeHidden();
   }
