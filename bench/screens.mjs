@@ -68,21 +68,38 @@ async function signIn() {
   return { state, cuponId: cuponId ?? '1' };
 }
 
-/** Observers that note shifts, long tasks and content changes from the first paint on. */
+/**
+ * Observers that note shifts, long tasks and content changes from the first paint on. They time their
+ * own work, which the script figure leaves out, and tell a long task through the console, so that the
+ * bench never runs script on the page while it waits. The content check reads the layout only in a
+ * frame that lays the page out anyway, and that check is left in the figure: it forces no extra layout.
+ */
 function observe() {
-  const m = { cls: 0, lastTask: 0, fcp: 0, content: 0 };
+  const began = performance.now();
+  const m = { cls: 0, fcp: 0, content: 0, own: 0 };
   window.__bench = m;
+  const timed =
+    (fn) =>
+    (...args) => {
+      const t = performance.now();
+      try {
+        fn(...args);
+      } finally {
+        m.own += performance.now() - t;
+      }
+    };
   const watch = (type, each) => {
     try {
-      new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true });
+      new PerformanceObserver(timed((list) => list.getEntries().forEach(each))).observe({
+        type,
+        buffered: true,
+      });
     } catch {}
   };
   watch('layout-shift', (e) => {
     if (!e.hadRecentInput) m.cls += e.value;
   });
-  watch('longtask', (e) => {
-    m.lastTask = Math.max(m.lastTask, e.startTime + e.duration);
-  });
+  watch('longtask', () => console.debug('bench:longtask'));
   watch('paint', (e) => {
     if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
   });
@@ -91,11 +108,22 @@ function observe() {
     Array.from(document.querySelectorAll('[class*="placeholder"], [aria-busy="true"]')).some(
       (el) => el.getClientRects().length > 0,
     );
+  let queued = false;
   const check = () => {
-    if (!m.content && document.readyState !== 'loading' && !waiting()) m.content = performance.now();
+    queued = false;
+    if (m.content || document.readyState === 'loading' || waiting()) return;
+    m.content = performance.now();
+    watcher.disconnect();
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-  document.addEventListener('DOMContentLoaded', check);
+  const queue = timed(() => {
+    if (queued || m.content) return;
+    queued = true;
+    requestAnimationFrame(check);
+  });
+  const watcher = new MutationObserver(queue);
+  watcher.observe(document, { childList: true, subtree: true, attributes: true });
+  document.addEventListener('DOMContentLoaded', queue);
+  m.own += performance.now() - began;
 }
 
 /** One visit to a page until it is still: its figures, and the JavaScript and CSS it fetched. */
@@ -126,8 +154,11 @@ async function measure(url, { state, markup, own }) {
   let lastRequest = Date.now();
   // The app's own device-ready comes 5000 ms after its line "Load": the screen is not still before it.
   let deviceReadyAt = 0;
+  let lastTask = 0;
   page.on('console', (message) => {
-    if (message.text() === 'Load' && onScreen()) deviceReadyAt = Date.now() + 5000;
+    const text = message.text();
+    if (text === 'bench:longtask') lastTask = Date.now();
+    else if (text === 'Load' && onScreen()) deviceReadyAt = Date.now() + 5000;
   });
   const bytes = new Map();
   page.on('request', () => {
@@ -151,30 +182,25 @@ async function measure(url, { state, markup, own }) {
     (await cdp.send('Performance.getMetrics')).metrics.find((x) => x.name === name)?.value ?? 0;
   await page.goto(url, { waitUntil: 'load' });
   const loadedAt = Date.now();
-  let snap = null;
-  // Sampled while the page is still its own: a screen that moves on ends its own measure there.
+  // Watched from outside only: a screen that moves on ends its own measure there.
+  let moved = false;
   for (;;) {
-    if (!onScreen()) break;
+    moved = !onScreen();
     const now = Date.now();
-    let figures;
-    try {
-      figures = await page.evaluate(() => ({
-        ...window.__bench,
-        now: performance.now(),
-        dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0,
-      }));
-      figures.script = (await metric('ScriptDuration')) * 1000;
-    } catch {
-      break;
-    }
-    snap = figures;
-    const quietTask = figures.now - figures.lastTask >= QUIET_MS;
-    const quietNet = pending === 0 && now - Math.max(lastRequest, deviceReadyAt) >= QUIET_MS;
-    if ((quietTask && quietNet) || now - loadedAt >= CAP_MS) break;
+    const quiet = pending === 0 && now - Math.max(lastRequest, deviceReadyAt, lastTask) >= QUIET_MS;
+    if (moved || quiet || now - loadedAt >= CAP_MS) break;
     await new Promise((r) => setTimeout(r, 100));
   }
+  const script = (await metric('ScriptDuration')) * 1000;
+  const figures = moved
+    ? { cls: Number.NaN, fcp: Number.NaN, content: Number.NaN, own: 0, dcl: Number.NaN }
+    : await page.evaluate(() => ({
+        ...window.__bench,
+        dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0,
+      }));
+  const snap = { ...figures, script: script - figures.own };
   await context.close();
-  return { ...snap, gzip: [...bytes.values()].reduce((s, n) => s + n, 0), moved: !onScreen() };
+  return { ...snap, gzip: [...bytes.values()].reduce((s, n) => s + n, 0), moved };
 }
 
 const { state, cuponId } = await signIn();
@@ -215,7 +241,10 @@ const row = (name) => {
     if (Math.max(plain, markup) > (isMap ? 75 : 25)) goals.push('bytes');
   }
   const note = results[name].some((r) => r.moved) ? ' (moves on)' : '';
-  return `| ${name}${note} | ${dcl.toFixed(2)}x | ${script.toFixed(1)} ms | ${cls.toFixed(3)} | ${drawn.toFixed(0)} ms | ${plain.toFixed(1)} | ${Number.isNaN(markup) ? '–' : markup.toFixed(1)} | ${goals.join(', ') || 'met'} |`;
+  // A screen that moves on at once leaves no figures of its own to read.
+  const fig = (value, digits, unit = '') =>
+    Number.isFinite(value) ? `${value.toFixed(digits)}${unit}` : '–';
+  return `| ${name}${note} | ${fig(dcl, 2, 'x')} | ${fig(script, 1, ' ms')} | ${fig(cls, 3)} | ${fig(drawn, 0, ' ms')} | ${fig(plain, 1)} | ${fig(markup, 1)} | ${goals.join(', ') || 'met'} |`;
 };
 console.log(
   `Every screen at ${CPU}x CPU, ${ROUNDS} interleaved rounds, medians; empty page DOMContentLoaded ${emptyDcl.toFixed(0)} ms; still = ${QUIET_MS} ms without a request or a long task, at most ${CAP_MS / 1000} s after load`,
