@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { compileHints } from './scripts/compile-hints.ts';
 import { sectionPreload } from './scripts/section-preload.ts';
 import { type BuildSettings, contentSecurityPolicy, readSettings, readShell } from './scripts/settings.ts';
 
@@ -57,7 +58,7 @@ export default defineConfig(() => {
       }),
       __HARVELLA_SHELL__: JSON.stringify(readShell(process.env)),
     },
-    plugins: [screenMarkup(settings), sectionPreload(resolve(import.meta.dirname, 'src'))],
+    plugins: [screenMarkup(settings), sectionPreload(resolve(import.meta.dirname, 'src')), compileHints()],
     build: {
       outDir: resolve(import.meta.dirname, process.env.HARVELLA_OUT_DIR ?? 'dist'),
       emptyOutDir: true,

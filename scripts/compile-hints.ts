@@ -1,0 +1,25 @@
+import type { Plugin, Rollup } from 'vite';
+
+/** The web view compiles every function of a file that opens with this line at once, off the main thread. */
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Whether a chunk is the app's own code (or the bundler's small helpers), not a library's. */
+export const isOwnChunk = (chunk: Pick<Rollup.OutputChunk, 'moduleIds'>): boolean =>
+  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => !id.includes('/node_modules/'));
+
+/**
+ * Marks the app's own chunks for eager compilation. Nearly all of their code runs as a screen starts,
+ * and compiled while it streams in it no longer stops the screen function by function on first call.
+ * A library is left to the engine: most of it never runs on a given screen.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'harvella-compile-hints',
+    apply: 'build',
+    // After minification, which would drop the comment, and before the files are written.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && isOwnChunk(chunk)) chunk.code = `${EAGER_HINT}\n${chunk.code}`;
+    },
+  };
+}
