@@ -121,8 +121,12 @@ function observe() {
     requestAnimationFrame(check);
   });
   const watcher = new MutationObserver(queue);
-  watcher.observe(document, { childList: true, subtree: true, attributes: true });
-  document.addEventListener('DOMContentLoaded', queue);
+  // Watched from the end of parsing on: content cannot count as drawn before, and watching the parser
+  // would add to the screen's own DOMContentLoaded.
+  document.addEventListener('DOMContentLoaded', () => {
+    watcher.observe(document, { childList: true, subtree: true, attributes: true });
+    queue();
+  });
   m.own += performance.now() - began;
 }
 
