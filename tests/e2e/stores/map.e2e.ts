@@ -14,7 +14,7 @@ async function openStores(page: Page) {
   const sent = page.waitForRequest(/stores\.php/);
   await page.clock.runFor(5000);
   await (await sent).response();
-  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+  await expect(page.locator('.map-marker').first()).toBeVisible();
 }
 
 test.beforeEach(async ({ page, backend }) => {
@@ -37,7 +37,7 @@ test('the attribution is on a solid ground and its link comes next in the tab or
   await stubTiles(page);
   await stubPosition(page, 'deny');
   await openStores(page);
-  const attribution = page.locator('.leaflet-control-attribution');
+  const attribution = page.locator('.map-attribution');
   await expect(attribution).toHaveText('Map data © OpenStreetMap contributors');
   await expect(attribution).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   const link = attribution.getByRole('link', { name: 'OpenStreetMap' });
@@ -55,7 +55,7 @@ test('each store marker is a named control: Enter opens its popup with focus ins
   await context.setGeolocation(NEAR_CENTRO);
   await stubTiles(page);
   await openStores(page);
-  const markers = page.locator('.leaflet-marker-icon');
+  const markers = page.locator('.map-marker');
   const names = await page.locator('#store-list .store-title').allTextContents();
   await expect(markers).toHaveCount(names.length);
   const centro = page.getByRole('button', { name: 'Harvella Centro', exact: true });
@@ -69,7 +69,7 @@ test('each store marker is a named control: Enter opens its popup with focus ins
 
   await centro.focus();
   await page.keyboard.press('Enter');
-  const popup = page.locator('.leaflet-popup');
+  const popup = page.locator('.map-popup');
   await expect(popup).toContainText('Harvella Centro');
   await expect(popup.getByRole('link').first()).toBeFocused();
   await expect(popup.getByRole('button', { name: 'Cerrar' })).toHaveAttribute('title', 'Cerrar');
