@@ -287,19 +287,23 @@ export const tileMap: OpenMap = async (el, options) => {
     },
   });
 
-  // The box's size arrives with the first layout, never read in the middle of one.
-  new ResizeObserver(([entry]) => {
-    const box = entry?.contentRect;
-    if (!box) return;
-    size = { width: box.width, height: box.height };
+  const resize = (width: number, height: number) => {
+    size = { width, height };
     render();
-  }).observe(el);
+  };
+  // The box's size arrives with the first layout, never read in the middle of one.
+  if (typeof ResizeObserver === 'function')
+    new ResizeObserver(([entry]) => {
+      if (entry) resize(entry.contentRect.width, entry.contentRect.height);
+    }).observe(el);
+  else resize(el.clientWidth, el.clientHeight);
 
   // Markers on show by place and name; several stores may share both.
   let shown = new Map<string, Pin[]>();
   const keyOf = (marker: MapMarker) => JSON.stringify([marker.lat, marker.lon, marker.title]);
   return {
     setView: (lat, lon, nextZoom) => {
+      if (!onGlobe(lat, lon)) return;
       const target = clampZoom(nextZoom);
       placedZoom = -1;
       moveTo(project(lat, lon, target), target);
