@@ -16,6 +16,7 @@ export interface Gestures {
 const DRAG_PX = 6;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_PX = 30;
+const CLICK_AFTER_DRAG_MS = 500;
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
@@ -28,8 +29,8 @@ export function followGestures(el: HTMLElement, on: Gestures): void {
   let moved = false;
   let pinch: { from: Point; apart: number; scale: number; to: Point } | null = null;
   let lastTap: { at: Point; time: number } | null = null;
-  // A drag that ends over a marker must not open its popup.
-  let eatClick = false;
+  // A drag that ends over a marker must not open its popup; a key's click later on is no part of it.
+  let eatClicksUntil = 0;
   const pointOf = (event: PointerEvent): Point => ({
     x: event.clientX - box.left,
     y: event.clientY - box.top,
@@ -46,7 +47,7 @@ export function followGestures(el: HTMLElement, on: Gestures): void {
       const rect = el.getBoundingClientRect();
       box = { left: rect.left, top: rect.top };
       moved = false;
-      eatClick = false;
+      eatClicksUntil = 0;
       start = pointOf(event);
     }
     if (down.size >= 2) return;
@@ -90,7 +91,7 @@ export function followGestures(el: HTMLElement, on: Gestures): void {
     down.delete(event.pointerId);
     if (down.size > 0) return;
     if (moved) {
-      eatClick = true;
+      eatClicksUntil = event.timeStamp + CLICK_AFTER_DRAG_MS;
       return;
     }
     if (event.type !== 'pointerup') return;
@@ -111,8 +112,8 @@ export function followGestures(el: HTMLElement, on: Gestures): void {
   el.addEventListener(
     'click',
     (event) => {
-      if (!eatClick) return;
-      eatClick = false;
+      if (event.detail === 0 || event.timeStamp > eatClicksUntil) return;
+      eatClicksUntil = 0;
       event.stopPropagation();
       event.preventDefault();
     },

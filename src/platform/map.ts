@@ -252,7 +252,8 @@ export const tileMap: OpenMap = async (el, options) => {
   zoomIn.addEventListener('click', step(1));
   zoomOut.addEventListener('click', step(-1));
   el.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && opened && event.target === opened.el) return closePopup();
+    if (event.key === 'Escape' && opened && (event.target === opened.el || event.target === el))
+      return closePopup();
     if (event.target !== el) return;
     const moves: Record<string, [number, number]> = {
       ArrowLeft: [-KEY_PAN_PX, 0],

@@ -134,8 +134,11 @@ test.describe('a finger on the map', () => {
     expect(after?.x).toBeCloseTo((before?.x ?? 0) - 300, 0);
     expect(after?.y).toBeCloseTo((before?.y ?? 0) - 30, 0);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
-    // A drag is no tap: no popup opened on the way.
+    // A drag is no tap: no popup opened on the way, and a key's press later on still counts.
     await expect(page.locator('.map-popup')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Acercar', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => zoomsShown(page)).toEqual(['5']);
   });
 
   test('two fingers spread apart zoom in; a double tap zooms in again', async ({ page }) => {
