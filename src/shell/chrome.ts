@@ -52,7 +52,7 @@ async function loadDrawer(
     if (event.key === 'Escape') close();
   });
   return attachDrawer(content, panel, {
-    ignore: '#map, .leaflet-container, .carousel-viewport',
+    ignore: '#map, .map, .carousel-viewport',
     onOpen: () => {
       if (overlay) {
         overlay.classList.add('beside-drawer');

@@ -1,5 +1,5 @@
 import { all, byId } from '../platform/dom';
-import { leafletMap, type MapMarker, type MapView, type OpenMap } from '../platform/map';
+import { type MapMarker, type MapView, type OpenMap, tileMap } from '../platform/map';
 import { failureText } from '../shell/requests';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
@@ -112,4 +112,4 @@ export function storeScreenWith(openMap: OpenMap): SectionModule {
   };
 }
 
-export const storeScreen: SectionModule = storeScreenWith(leafletMap);
+export const storeScreen: SectionModule = storeScreenWith(tileMap);

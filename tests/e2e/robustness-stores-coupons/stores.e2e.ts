@@ -76,12 +76,12 @@ test.describe('the store screen given an answer of the wrong shape', () => {
         await expect(page.locator('.anim_placeholder')).toHaveCount(0);
         await expect(page.locator('.store-item')).toHaveCount(items);
         // Every popup is opened, so that its content is built into the screen; the pan runs on the clock.
-        const marker = page.locator('.leaflet-marker-icon');
+        const marker = page.locator('.map-marker');
         await expect(marker).toHaveCount(markers);
         for (let i = 0; i < markers; i++) {
           await marker.nth(i).dispatchEvent('click');
           await page.clock.runFor(1000);
-          await expect(page.locator('.leaflet-popup')).toHaveCount(1);
+          await expect(page.locator('.map-popup')).toHaveCount(1);
         }
         await expect(page.locator('#store-list')).not.toContainText('[object Object]');
         expect(errors).toEqual([]);

@@ -91,13 +91,13 @@ test("with the position: the customer's store first, distances, markers with con
   await expect(page.locator('.store-item', { hasText: 'Villa María' }).locator('.store-cost')).toHaveCount(0);
   await expect(page.locator('#store-list .store-box a[href^="tel:"]')).toHaveCount(0);
 
-  const markers = page.locator('.leaflet-marker-icon');
+  const markers = page.locator('.map-marker');
   await expect(markers).toHaveCount(12);
   await expect(markers.first()).toHaveAttribute('src', 'scripts/images/marker-icon.png');
   expect(tiles.some((t) => /\/9\/\d+\/\d+\.png$/.test(t))).toBe(true);
   // Markers of nearby stores overlap at this zoom; the tap goes to this one.
   await page.getByRole('button', { name: 'Harvella Centro', exact: true }).dispatchEvent('click');
-  const popup = page.locator('.leaflet-popup-content');
+  const popup = page.locator('.map-popup-content');
   await expect(popup.locator('strong')).toHaveText('Harvella Centro');
   await expect(popup).toContainText('Av. Colón 480');
   await expect(popup).toContainText('Córdoba,Córdoba');
@@ -110,9 +110,7 @@ test("with the position: the customer's store first, distances, markers with con
     return new Set(Array.from(range.getClientRects(), (r) => r.top)).size;
   });
   expect(lines).toBe(1);
-  await expect(page.locator('.leaflet-control-attribution')).toHaveText(
-    'Map data © OpenStreetMap contributors',
-  );
+  await expect(page.locator('.map-attribution')).toHaveText('Map data © OpenStreetMap contributors');
   expect(errors).toEqual([]);
 });
 
@@ -143,7 +141,7 @@ test("without the position: the backend's order, brand in the popups, no contact
   await expect(page.locator('.store-distance')).toHaveCount(0);
   // Markers of nearby stores overlap at this zoom; the tap goes to this one.
   await page.getByRole('button', { name: 'Harvella Centro', exact: true }).dispatchEvent('click');
-  const popup = page.locator('.leaflet-popup-content');
+  const popup = page.locator('.map-popup-content');
   await expect(popup.locator('strong')).toHaveText('Harvella Harvella Centro');
   await expect(popup.locator('a')).toHaveCount(0);
 });
@@ -211,7 +209,7 @@ test('answers with odd stores: no marker without both coordinates, lines by what
   await expect(titles(page).nth(2)).toHaveText('Con negrita');
   await expect(titles(page).nth(2).locator('b')).toHaveText('Con');
   await expect(page.locator('img[onerror]')).toHaveCount(0);
-  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(2);
+  await expect(page.locator('.map-marker')).toHaveCount(2);
 });
 
 const BUSY = 'Estamos con mucha demanda. Probá de nuevo en un momento.';
@@ -249,7 +247,7 @@ test('position known but the request fails: the map is on the customer before th
   // What the map shows at the moment of the alert, kept across the move that follows it.
   await page.addInitScript(() => {
     window.alert = (message) => {
-      const tiles = Array.from(document.querySelectorAll<HTMLImageElement>('.leaflet-tile'), (t) => t.src);
+      const tiles = Array.from(document.querySelectorAll<HTMLImageElement>('.map-tile'), (t) => t.src);
       sessionStorage.setItem('at-alert', JSON.stringify({ message, tiles }));
     };
   });
@@ -278,7 +276,7 @@ test('the stored catalogue stands in from the first paint, then the answer repla
   await expect(titles(page)).toHaveText(['Harvella Vieja', `TU SUCURSAL: ${CERRO}`, 'Sin coordenadas']);
   await expect(page.locator('.store-distance')).toHaveCount(0);
   await expect(page.locator('.anim_placeholder:visible')).toHaveCount(0);
-  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(2);
+  await expect(page.locator('.map-marker')).toHaveCount(2);
   await page.clock.runFor(5000);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __geo: { asked: number } }).__geo.asked))
@@ -291,7 +289,7 @@ test('the stored catalogue stands in from the first paint, then the answer repla
   await expect(titles(page)).toHaveCount(12);
   await expect(titles(page).first()).toHaveText(`TU SUCURSAL: ${CERRO}`);
   await expect(page.getByText('Harvella Vieja')).toHaveCount(0);
-  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(12);
+  await expect(page.locator('.map-marker')).toHaveCount(12);
 });
 
 test("a stored marker that the answer holds too stays on the map with the answer's popup; the markers follow the answer's order", async ({
@@ -307,7 +305,7 @@ test("a stored marker that the answer holds too stays on the map with the answer
   await stubTiles(page);
   await page.clock.install();
   await openScreen(page, '/pageapp-locales.html');
-  const markers = page.locator('.leaflet-marker-icon');
+  const markers = page.locator('.map-marker');
   const centro = page.getByRole('button', { name: 'Harvella Centro', exact: true });
   const mendoza = page.getByRole('button', { name: 'Harvella Mendoza Centro', exact: true });
   await expect(markers).toHaveCount(3);
@@ -329,7 +327,7 @@ test("a stored marker that the answer holds too stays on the map with the answer
   );
   await centro.focus();
   await page.keyboard.press('Enter');
-  const popup = page.locator('.leaflet-popup-content');
+  const popup = page.locator('.map-popup-content');
   await expect(popup.locator('strong')).toHaveText('Harvella Centro');
   await expect(popup.locator('a[href="https://wa.me/5493515550101"]')).toHaveText('5493515550101');
 });
@@ -486,7 +484,7 @@ test('the store detail screen shows the map with its markers and nothing else', 
   const answered = page.waitForResponse(/stores\.php/);
   await openStores(page, 'pageapp-local');
   await answered;
-  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(12);
+  await expect(page.locator('.map-marker')).toHaveCount(12);
   await expect(page.locator('#store-list-loading')).toBeVisible();
   await expect(page.locator('.city-text')).toHaveCount(0);
 });
