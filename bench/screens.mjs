@@ -104,14 +104,33 @@ function observe() {
     if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
   });
   // Content is drawn once no placeholder of it is on show any more (a screen without any: its first paint).
-  const waiting = () =>
-    Array.from(document.querySelectorAll('[class*="placeholder"], [aria-busy="true"]')).some(
-      (el) => el.getClientRects().length > 0,
-    );
+  // Timed as the bench's own script, all but the first read of the layout: that one lays out the frame
+  // that was about to be laid out anyway, and stays out of the script figure.
+  const waiting = () => {
+    const began = performance.now();
+    const candidates = document.querySelectorAll('[class*="placeholder"], [aria-busy="true"]');
+    let read = performance.now();
+    m.own += read - began;
+    let laidOut = false;
+    let shown = false;
+    for (const el of candidates) {
+      shown = el.getClientRects().length > 0;
+      if (!laidOut) {
+        laidOut = true;
+        read = performance.now();
+      }
+      if (shown) break;
+    }
+    m.own += performance.now() - read;
+    return shown;
+  };
   let queued = false;
   const check = () => {
+    const began = performance.now();
     queued = false;
-    if (m.content || document.readyState === 'loading' || waiting()) return;
+    const settled = !m.content && document.readyState !== 'loading';
+    m.own += performance.now() - began;
+    if (!settled || waiting()) return;
     m.content = performance.now();
     watcher.disconnect();
   };
