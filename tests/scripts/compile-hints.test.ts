@@ -16,8 +16,9 @@ describe('which chunks are compiled at once', () => {
     [['\0vite/preload-helper.js'], true],
     [['\0rolldown/runtime.js', '/app/src/main.ts'], true],
     [['/app/node_modules/dompurify/dist/purify.es.mjs'], false],
+    [['/app/node_modules/uqr/dist/index.mjs'], true],
     // A library folded into the app's chunk leaves it to the engine too.
-    [['/app/src/coupons/qr.ts', '/app/node_modules/uqr/dist/index.mjs'], false],
+    [['/app/src/stores/store.ts', '/app/node_modules/dompurify/dist/purify.es.mjs'], false],
     [[], false],
   ])('%j: %s', (moduleIds, expected) => {
     expect(isOwnChunk({ moduleIds })).toBe(expected);
