@@ -208,10 +208,22 @@ export const tileMap: OpenMap = async (el, options) => {
       // Opened out of sight, the popup brings itself into view: one read, when it opens.
       const box = popup.getBoundingClientRect();
       const frame = el.getBoundingClientRect();
-      const dx =
+      let dx =
         Math.min(0, frame.right - POPUP_MARGIN - box.right) ||
         Math.max(0, frame.left + POPUP_MARGIN - box.left);
-      const dy = Math.max(0, frame.top + POPUP_MARGIN - box.top);
+      let dy = Math.max(0, frame.top + POPUP_MARGIN - box.top);
+      // The zoom buttons lie over the map: a popup under them would lose its first words.
+      const bar = zoomBar.getBoundingClientRect();
+      const under =
+        box.left + dx < bar.right &&
+        box.right + dx > bar.left &&
+        box.top + dy < bar.bottom &&
+        box.bottom + dy > bar.top;
+      if (under) {
+        const aside = bar.right + POPUP_MARGIN - (box.left + dx);
+        if (box.right + dx + aside <= frame.right - POPUP_MARGIN) dx += aside;
+        else dy += bar.bottom + POPUP_MARGIN - (box.top + dy);
+      }
       if (dx || dy) moveTo({ x: center.x - dx, y: center.y - dy }, zoom);
     }
     if (fromKeyboard) (popup.querySelector<HTMLElement>('a[href]') ?? close).focus();

@@ -200,4 +200,21 @@ test.describe('a finger on the map', () => {
     await expect(popup).toHaveCount(0);
     await expect(page.locator('.map-marker')).toHaveCount(12);
   });
+
+  test('a popup opened beside the zoom buttons moves clear of them', async ({ page }) => {
+    await stubTiles(page);
+    await stubPosition(page, 'deny');
+    await openStores(page);
+    // The westernmost store: its popup would open under the buttons at the map's left edge.
+    await page.getByRole('button', { name: 'Harvella Godoy Cruz', exact: true }).tap();
+    const popup = page.locator('.map-popup');
+    await expect(popup).toContainText('Godoy Cruz');
+    const box = await popup.boundingBox();
+    const bar = await page.locator('.map-zoom').boundingBox();
+    const map = await page.locator('#map').boundingBox();
+    if (!box || !bar || !map) throw new Error('not laid out');
+    const apart = box.x >= bar.x + bar.width || box.y >= bar.y + bar.height || box.x + box.width <= bar.x;
+    expect(apart).toBe(true);
+    expect(box.x + box.width).toBeLessThanOrEqual(map.x + map.width);
+  });
 });
