@@ -72,7 +72,7 @@ async function signIn() {
  * Observers that note shifts, long tasks and content changes from the first paint on. They time their
  * own work, which the script figure leaves out, and tell a long task through the console, so that the
  * bench never runs script on the page while it waits. The content check reads the layout only in a
- * frame that lays the page out anyway, and that check is left in the figure: it forces no extra layout.
+ * frame that lays the page out anyway, so it forces no extra layout.
  */
 function observe() {
   const began = performance.now();
@@ -104,35 +104,33 @@ function observe() {
     if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
   });
   // Content is drawn once no placeholder of it is on show any more (a screen without any: its first paint).
-  // Timed as the bench's own script, all but the first read of the layout: that one lays out the frame
-  // that was about to be laid out anyway, and stays out of the script figure.
-  const waiting = () => {
-    const began = performance.now();
-    const candidates = document.querySelectorAll('[class*="placeholder"], [aria-busy="true"]');
-    let read = performance.now();
-    m.own += read - began;
-    let laidOut = false;
+  // Gives the time of the first layout read too: it lays out the frame that was about to be laid out
+  // anyway, so it is no script of the bench's.
+  const placeholderShown = () => {
+    let firstRead = -1;
     let shown = false;
-    for (const el of candidates) {
+    for (const el of document.querySelectorAll('[class*="placeholder"], [aria-busy="true"]')) {
+      const t = performance.now();
       shown = el.getClientRects().length > 0;
-      if (!laidOut) {
-        laidOut = true;
-        read = performance.now();
-      }
+      if (firstRead < 0) firstRead = performance.now() - t;
       if (shown) break;
     }
-    m.own += performance.now() - read;
-    return shown;
+    return { shown, firstRead: Math.max(0, firstRead) };
   };
   let queued = false;
   const check = () => {
     const began = performance.now();
+    let layout = 0;
     queued = false;
-    const settled = !m.content && document.readyState !== 'loading';
-    m.own += performance.now() - began;
-    if (!settled || waiting()) return;
-    m.content = performance.now();
-    watcher.disconnect();
+    if (!m.content && document.readyState !== 'loading') {
+      const seen = placeholderShown();
+      layout = seen.firstRead;
+      if (!seen.shown) {
+        m.content = performance.now();
+        watcher.disconnect();
+      }
+    }
+    m.own += performance.now() - began - layout;
   };
   const queue = timed(() => {
     if (queued || m.content) return;

@@ -7,14 +7,14 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 const RUN_WHOLE = ['/node_modules/uqr/'];
 
 /** Whether a chunk is the app's own code (or the bundler's small helpers) or a library that runs whole. */
-export const isOwnChunk = (chunk: Pick<Rollup.OutputChunk, 'moduleIds'>): boolean =>
+export const compilesAtOnce = (chunk: Pick<Rollup.OutputChunk, 'moduleIds'>): boolean =>
   chunk.moduleIds.length > 0 &&
   chunk.moduleIds.every(
     (id) => !id.includes('/node_modules/') || RUN_WHOLE.some((library) => id.includes(library)),
   );
 
 /**
- * Marks the app's own chunks for eager compilation. Nearly all of their code runs as a screen starts,
+ * Marks those chunks for eager compilation. Nearly all of their code runs as a screen starts,
  * and compiled while it streams in it no longer stops the screen function by function on first call.
  * Any other library is left to the engine: most of it never runs on a given screen.
  */
@@ -25,7 +25,7 @@ export function compileHints(): Plugin {
     // After minification, which would drop the comment, and before the files are written.
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && isOwnChunk(chunk)) chunk.code = `${EAGER_HINT}\n${chunk.code}`;
+        if (chunk.type === 'chunk' && compilesAtOnce(chunk)) chunk.code = `${EAGER_HINT}\n${chunk.code}`;
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { compileHints, EAGER_HINT, isOwnChunk } from '../../scripts/compile-hints';
+import { compileHints, compilesAtOnce, EAGER_HINT } from '../../scripts/compile-hints';
 
 const chunk = (fileName: string, moduleIds: string[]) =>
   ({
@@ -21,7 +21,7 @@ describe('which chunks are compiled at once', () => {
     [['/app/src/stores/store.ts', '/app/node_modules/dompurify/dist/purify.es.mjs'], false],
     [[], false],
   ])('%j: %s', (moduleIds, expected) => {
-    expect(isOwnChunk({ moduleIds })).toBe(expected);
+    expect(compilesAtOnce({ moduleIds })).toBe(expected);
   });
 
   it('puts the hint on the very first line of the app’s own files only, where the engine reads it', () => {
