@@ -8,6 +8,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath, median, serveApp } from './app-server.mjs';
+import { launchChromium } from './cdp.mjs';
 import { emptyPage, referencePage, serveSidePages } from './reference-pages.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8771);
@@ -33,6 +34,8 @@ const OUT = '.bench-dist/screens';
 const app = await serveApp(PORT, OUT);
 // The empty page comes from the same backend as the screens, so that only the page itself differs.
 writeFileSync(`${OUT}/bench-empty.html`, emptyPage);
+// The first page of every visit's browser context: a page of its own, so that none it measures is cached.
+writeFileSync(`${OUT}/bench-seed.html`, '<!doctype html><title>seed</title>');
 const feedQuery = 'cliente_idx=1&selected_provincia_id=6&store_idx=null';
 const side = await serveSidePages(PORT + 1, {
   '/reference.html': ['text/html', referencePage(app.origin, feedQuery)],
@@ -99,7 +102,14 @@ function observe() {
   watch('layout-shift', (e) => {
     if (!e.hadRecentInput) m.cls += e.value;
   });
-  watch('longtask', () => console.debug('bench:longtask'));
+  // Told through a request the bench answers itself: a console line would cost what it measures.
+  const tell = (kind) => fetch(`/__bench/${kind}`).catch(() => {});
+  watch('longtask', () => tell('longtask'));
+  const log = console.log;
+  console.log = function (...parts) {
+    if (parts[0] === 'Load') timed(tell)('load');
+    return log.apply(this, parts);
+  };
   watch('paint', (e) => {
     if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
   });
@@ -147,84 +157,169 @@ function observe() {
   m.own += performance.now() - began;
 }
 
+/** Puts stored values into a fresh browser context, through a page of their origin. */
+async function seed(browserContextId, state) {
+  if (state.cookies?.length)
+    await raw.send('Storage.setCookies', {
+      browserContextId,
+      cookies: state.cookies.map(({ expires, ...cookie }) => (expires > 0 ? { ...cookie, expires } : cookie)),
+    });
+  for (const { origin, localStorage } of state.origins ?? []) {
+    const { targetId } = await raw.send('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = await raw.send('Target.attachToTarget', { targetId, flatten: true });
+    await raw.send('Page.enable', {}, sessionId);
+    const loaded = new Promise((resolve) => {
+      const off = raw.on('Page.loadEventFired', (_, from) => {
+        if (from === sessionId) resolve(off());
+      });
+    });
+    await raw.send('Page.navigate', { url: `${origin}/bench-seed.html` }, sessionId);
+    await loaded;
+    const entries = JSON.stringify(localStorage.map(({ name, value }) => [name, value]));
+    await raw.send(
+      'Runtime.evaluate',
+      { expression: `for (const [k, v] of ${entries}) localStorage.setItem(k, v)` },
+      sessionId,
+    );
+    await raw.send('Target.closeTarget', { targetId });
+  }
+}
+
+/** A text with markup where the home screen shows the store of the order. */
+function withMarkup() {
+  if (localStorage.getItem('store_pedido') !== null)
+    localStorage.setItem('store_pedido', '<b>Harvella</b> Centro');
+}
+
 /** One visit to a page until it is still: its figures, and the JavaScript and CSS it fetched. */
 async function measure(url, { state, markup, own }) {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    ...(state ? { storageState: state } : {}),
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
-    route.request().resourceType() === 'image'
-      ? route.fulfill({ contentType: 'image/png', body: TILE })
-      : route.abort(),
-  );
-  if (markup)
-    await context.addInitScript(() => {
-      if (localStorage.getItem('store_pedido') !== null)
-        localStorage.setItem('store_pedido', '<b>Harvella</b> Centro');
-    });
-  await context.addInitScript(observe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const { browserContextId } = await raw.send('Target.createBrowserContext');
+  // Every page, signed in or not, follows a first page of the app's origin, so that none starts warmer.
+  await seed(browserContextId, state ?? { origins: [{ origin: app.origin, localStorage: [] }] });
+  const { targetId } = await raw.send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = await raw.send('Target.attachToTarget', { targetId, flatten: true });
+  const send = (method, params) => raw.send(method, params, sessionId);
+  const offs = [];
+  const on = (method, fn) =>
+    offs.push(
+      raw.on(method, (params, from) => {
+        if (from === sessionId) fn(params);
+      }),
+    );
   const path = new URL(url).pathname;
-  const onScreen = () => new URL(page.url()).pathname === path;
-  let pending = 0;
-  let lastRequest = Date.now();
+  let onScreen = true;
+  let loadedAt = 0;
   // The app's own device-ready comes 5000 ms after its line "Load": the screen is not still before it.
   let deviceReadyAt = 0;
   let lastTask = 0;
-  page.on('console', (message) => {
-    const text = message.text();
-    if (text === 'bench:longtask') lastTask = Date.now();
-    else if (text === 'Load' && onScreen()) deviceReadyAt = Date.now() + 5000;
-  });
+  let lastRequest = Date.now();
+  const pending = new Map();
   const bytes = new Map();
-  page.on('request', () => {
-    pending += 1;
+  on('Fetch.requestPaused', ({ requestId, request }) => {
+    const kind = /\/__bench\/(\w+)$/.exec(new URL(request.url).pathname)?.[1];
+    if (kind === 'longtask') lastTask = Date.now();
+    else if (kind === 'load' && onScreen) deviceReadyAt = Date.now() + 5000;
+    if (kind) void send('Fetch.fulfillRequest', { requestId, responseCode: 204 }).catch(() => {});
+    else if (request.url.startsWith('http://127.0.0.1'))
+      void send('Fetch.continueRequest', { requestId }).catch(() => {});
+    // A map tile, so that the map screens load pictures as they would.
+    else
+      void send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'Content-Type', value: 'image/png' }],
+        body: TILE.toString('base64'),
+      }).catch(() => {});
+  });
+  const beacon = (u) => u.includes('/__bench/');
+  on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+    if (beacon(request.url)) return;
+    pending.set(requestId, { url: request.url, type, ok: false, screen: onScreen });
     lastRequest = Date.now();
   });
-  const settle = () => {
-    pending = Math.max(0, pending - 1);
-    lastRequest = Date.now();
+  on('Network.responseReceived', ({ requestId, response }) => {
+    const seen = pending.get(requestId);
+    if (seen) seen.ok = response.status >= 200 && response.status < 300;
+  });
+  const settle = (requestId) => {
+    const seen = pending.get(requestId);
+    pending.delete(requestId);
+    if (seen) lastRequest = Date.now();
+    return seen;
   };
-  page.on('requestfailed', settle);
-  page.on('requestfinished', async (request) => {
-    settle();
-    if (!own || !onScreen() || !['script', 'stylesheet'].includes(request.resourceType())) return;
-    if (!request.url().startsWith(app.origin)) return;
-    const response = await request.response();
-    const body = await response?.body().catch(() => null);
-    if (body && response?.ok()) bytes.set(request.url(), gzipSync(body, { level: 9 }).length);
+  on('Network.loadingFailed', ({ requestId }) => settle(requestId));
+  on('Network.loadingFinished', async ({ requestId }) => {
+    const seen = settle(requestId);
+    if (!own || !seen?.ok || !seen.screen || !seen.url.startsWith(app.origin)) return;
+    if (seen.type !== 'Script' && seen.type !== 'Stylesheet') return;
+    const answer = await send('Network.getResponseBody', { requestId }).catch(() => null);
+    if (answer)
+      bytes.set(
+        seen.url,
+        gzipSync(Buffer.from(answer.body, answer.base64Encoded ? 'base64' : 'utf8'), { level: 9 }).length,
+      );
   });
-  const metric = async (name) =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((x) => x.name === name)?.value ?? 0;
-  await page.goto(url, { waitUntil: 'load' });
-  const loadedAt = Date.now();
   // Watched from outside only: a screen that moves on ends its own measure there.
-  let moved = false;
+  on('Page.frameNavigated', ({ frame }) => {
+    if (!frame.parentId && new URL(frame.url).pathname !== path) onScreen = false;
+  });
+  let navigating = false;
+  on('Page.loadEventFired', () => {
+    if (navigating) loadedAt ||= Date.now();
+  });
+  await send('Page.enable');
+  await send('Network.enable');
+  await send('Performance.enable');
+  await send('Fetch.enable', {
+    patterns: [{ urlPattern: '*/__bench/*' }, { urlPattern: '*', resourceType: 'Image' }],
+  });
+  await send('Emulation.setDeviceMetricsOverride', {
+    width: 390,
+    height: 844,
+    deviceScaleFactor: 2,
+    mobile: false,
+  });
+  await send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  if (markup) await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${withMarkup})()` });
+  await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observe})()` });
+  navigating = true;
+  await send('Page.navigate', { url });
   for (;;) {
-    moved = !onScreen();
     const now = Date.now();
-    const quiet = pending === 0 && now - Math.max(lastRequest, deviceReadyAt, lastTask) >= QUIET_MS;
-    if (moved || quiet || now - loadedAt >= CAP_MS) break;
+    const quiet =
+      loadedAt > 0 && pending.size === 0 && now - Math.max(lastRequest, deviceReadyAt, lastTask) >= QUIET_MS;
+    if (!onScreen || quiet || (loadedAt > 0 && now - loadedAt >= CAP_MS)) break;
     await new Promise((r) => setTimeout(r, 100));
   }
-  const script = (await metric('ScriptDuration')) * 1000;
+  const moved = !onScreen;
+  if (process.env.BENCH_DEBUG)
+    process.stderr.write(
+      `${path} still after ${Date.now() - loadedAt} ms, device-ready ${deviceReadyAt ? deviceReadyAt - loadedAt : 'none'}, tasks ${lastTask ? lastTask - loadedAt : 'none'}\n`,
+    );
+  const { metrics } = await send('Performance.getMetrics');
+  const script = (metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0) * 1000;
   const figures = moved
     ? { cls: Number.NaN, fcp: Number.NaN, content: Number.NaN, own: 0, dcl: Number.NaN }
-    : await page.evaluate(() => ({
-        ...window.__bench,
-        dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0,
-      }));
-  const snap = { ...figures, script: script - figures.own };
-  await context.close();
-  return { ...snap, gzip: [...bytes.values()].reduce((s, n) => s + n, 0), moved };
+    : (
+        await send('Runtime.evaluate', {
+          expression: `({ ...window.__bench, dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0 })`,
+          returnByValue: true,
+        })
+      ).result.value;
+  for (const off of offs) off();
+  await raw.send('Target.disposeBrowserContext', { browserContextId });
+  // The observers' clock reads can outweigh an empty page's own script by a fraction of a millisecond.
+  return {
+    ...figures,
+    script: Math.max(0, script - figures.own),
+    gzip: [...bytes.values()].reduce((s, n) => s + n, 0),
+    moved,
+  };
 }
 
 const { state, cuponId } = await signIn();
+await browser.close();
+const raw = await launchChromium(chromiumPath());
 const address = (screen) =>
   `${app.origin}/${screen}.html${screen.includes('cupon') ? `?cupon_id=${cuponId}` : ''}`;
 const stateOf = (screen) => (SIGNED_OUT.has(screen) ? null : state);
@@ -240,7 +335,7 @@ for (let round = 0; round < ROUNDS; round++) {
   }
   process.stderr.write(`round ${round + 1} of ${ROUNDS} done\n`);
 }
-await browser.close();
+await raw.close();
 side.close();
 app.stop();
 
