@@ -1,6 +1,6 @@
 // A Chromium driven over the DevTools protocol on a pipe, with no domain enabled unless asked for.
-// Playwright enables the runtime domain on every page, and with it each console line the app writes is
-// copied out to the inspector: on a throttled CPU that costs milliseconds a line, which no phone pays.
+// A page driven by Playwright measures several milliseconds more script at 4x CPU than the same page
+// here, work of the driver's that no phone does.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -283,12 +283,15 @@ async function measure(url, { state, markup, own }) {
   if (markup) await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${withMarkup})()` });
   await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observe})()` });
   navigating = true;
+  const startedAt = Date.now();
   await send('Page.navigate', { url });
   for (;;) {
     const now = Date.now();
     const quiet =
       loadedAt > 0 && pending.size === 0 && now - Math.max(lastRequest, deviceReadyAt, lastTask) >= QUIET_MS;
-    if (!onScreen || quiet || (loadedAt > 0 && now - loadedAt >= CAP_MS)) break;
+    // A page whose load never comes is cut off as well, at the cap counted from its start.
+    const capped = now - (loadedAt || startedAt) >= CAP_MS;
+    if (!onScreen || quiet || capped) break;
     await new Promise((r) => setTimeout(r, 100));
   }
   const moved = !onScreen;
