@@ -73,8 +73,8 @@ async function signIn() {
 
 /**
  * Observers that note shifts, long tasks and content changes from the first paint on. They time their
- * own work, which the script figure leaves out, and tell a long task through the console, so that the
- * bench never runs script on the page while it waits. The content check reads the layout only in a
+ * own work, which the script figure leaves out, and tell a long task and the app's "Load" line through a
+ * request, so that the bench never runs script on the page while it waits. The content check reads the layout only in a
  * frame that lays the page out anyway, so it forces no extra layout.
  */
 function observe() {
@@ -102,7 +102,7 @@ function observe() {
   watch('layout-shift', (e) => {
     if (!e.hadRecentInput) m.cls += e.value;
   });
-  // Told through a request the bench answers itself: a console line would cost what it measures.
+  // Told through a request the bench answers itself: with the runtime domain off it hears no console line.
   const tell = (kind) => fetch(`/__bench/${kind}`).catch(() => {});
   watch('longtask', () => tell('longtask'));
   const log = console.log;
@@ -159,11 +159,6 @@ function observe() {
 
 /** Puts stored values into a fresh browser context, through a page of their origin. */
 async function seed(browserContextId, state) {
-  if (state.cookies?.length)
-    await raw.send('Storage.setCookies', {
-      browserContextId,
-      cookies: state.cookies.map(({ expires, ...cookie }) => (expires > 0 ? { ...cookie, expires } : cookie)),
-    });
   for (const { origin, localStorage } of state.origins ?? []) {
     const { targetId } = await raw.send('Target.createTarget', { url: 'about:blank', browserContextId });
     const { sessionId } = await raw.send('Target.attachToTarget', { targetId, flatten: true });
@@ -191,6 +186,9 @@ function withMarkup() {
     localStorage.setItem('store_pedido', '<b>Harvella</b> Centro');
 }
 
+/** What a beacon of the observers tells ("load", "longtask"); nothing for any other request. */
+const beaconOf = (url) => /^\/__bench\/(\w+)$/.exec(new URL(url).pathname)?.[1];
+
 /** One visit to a page until it is still: its figures, and the JavaScript and CSS it fetched. */
 async function measure(url, { state, markup, own }) {
   const { browserContextId } = await raw.send('Target.createBrowserContext');
@@ -216,13 +214,12 @@ async function measure(url, { state, markup, own }) {
   const pending = new Map();
   const bytes = new Map();
   on('Fetch.requestPaused', ({ requestId, request }) => {
-    const kind = /\/__bench\/(\w+)$/.exec(new URL(request.url).pathname)?.[1];
+    const kind = beaconOf(request.url);
     if (kind === 'longtask') lastTask = Date.now();
     else if (kind === 'load' && onScreen) deviceReadyAt = Date.now() + 5000;
     if (kind) void send('Fetch.fulfillRequest', { requestId, responseCode: 204 }).catch(() => {});
     else if (request.url.startsWith('http://127.0.0.1'))
       void send('Fetch.continueRequest', { requestId }).catch(() => {});
-    // A map tile, so that the map screens load pictures as they would.
     else
       void send('Fetch.fulfillRequest', {
         requestId,
@@ -231,9 +228,8 @@ async function measure(url, { state, markup, own }) {
         body: TILE.toString('base64'),
       }).catch(() => {});
   });
-  const beacon = (u) => u.includes('/__bench/');
   on('Network.requestWillBeSent', ({ requestId, request, type }) => {
-    if (beacon(request.url)) return;
+    if (beaconOf(request.url)) return;
     pending.set(requestId, { url: request.url, type, ok: false, screen: onScreen });
     lastRequest = Date.now();
   });
@@ -263,9 +259,9 @@ async function measure(url, { state, markup, own }) {
   on('Page.frameNavigated', ({ frame }) => {
     if (!frame.parentId && new URL(frame.url).pathname !== path) onScreen = false;
   });
-  let navigating = false;
+  let startedAt = 0;
   on('Page.loadEventFired', () => {
-    if (navigating) loadedAt ||= Date.now();
+    if (startedAt) loadedAt ||= Date.now();
   });
   await send('Page.enable');
   await send('Network.enable');
@@ -274,16 +270,14 @@ async function measure(url, { state, markup, own }) {
     patterns: [{ urlPattern: '*/__bench/*' }, { urlPattern: '*', resourceType: 'Image' }],
   });
   await send('Emulation.setDeviceMetricsOverride', {
-    width: 390,
-    height: 844,
+    ...viewport,
     deviceScaleFactor: 2,
     mobile: false,
   });
   await send('Emulation.setCPUThrottlingRate', { rate: CPU });
   if (markup) await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${withMarkup})()` });
   await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observe})()` });
-  navigating = true;
-  const startedAt = Date.now();
+  startedAt = Date.now();
   await send('Page.navigate', { url });
   for (;;) {
     const now = Date.now();
