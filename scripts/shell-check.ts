@@ -24,10 +24,10 @@ const expect = (ok: boolean, fault: string) => {
 };
 
 const PLUGINS = [
-  'cordova-plugin-brightness',
   'cordova-plugin-device',
   'cordova-plugin-dialogs',
   'cordova-plugin-geolocation',
+  'harvella-brightness',
   'harvella-device-id',
   'onesignal-cordova-plugin',
 ];
