@@ -13,6 +13,7 @@ import {
   iosLines,
   type Line,
   type Listing,
+  policyLines,
 } from './store-readiness.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -215,6 +216,7 @@ try {
   // The address lines fail.
 }
 store.push(...addressLines(listing, read(join(dist, 'pageapp-privacidad.html'))));
+store.push(...policyLines(read(join(dist, 'pageapp-privacidad.html'))));
 
 console.log('What the stores check:');
 for (const { ok, what, fix } of store)

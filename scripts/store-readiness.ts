@@ -1,6 +1,8 @@
 // What the two stores check before they take the app, read from what shell:prepare left in phone/.
 // Each check is a plain function of file contents, so a test can hand it a broken fixture.
+import { collected } from '../src/wire/collected.ts';
 import { type Plist, parsePlist } from './plist.ts';
+import { policyGaps } from './privacy-declarations.ts';
 
 /** One line of the list: what was checked and, when it failed, the file to fix. */
 export interface Line {
@@ -71,17 +73,8 @@ export function androidLines(
 const isDict = (value: Plist | undefined): value is Record<string, Plist> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The data the app sends its backend, each of which the manifest must declare. */
-export const COLLECTED = [
-  'NSPrivacyCollectedDataTypeEmailAddress',
-  'NSPrivacyCollectedDataTypeName',
-  'NSPrivacyCollectedDataTypePhoneNumber',
-  'NSPrivacyCollectedDataTypeOtherDataTypes',
-  'NSPrivacyCollectedDataTypeUserID',
-  'NSPrivacyCollectedDataTypeDeviceID',
-  'NSPrivacyCollectedDataTypeCoarseLocation',
-  'NSPrivacyCollectedDataTypeOtherUserContent',
-];
+/** The data the app sends, each of which the manifest must declare. */
+export const COLLECTED = [...new Set(collected.map((data) => data.apple.type))];
 
 /** Calls of Apple's required-reason APIs, as they read in Objective-C or Swift sources, by category. */
 const REQUIRED_REASON: Record<string, RegExp> = {
@@ -325,4 +318,18 @@ export function addressLines(listing: Listing | null, privacyScreen: string | nu
       'src/screens/partials/privacy-policy.html',
     ),
   ];
+}
+
+// ---- The privacy policy's list of data ----
+
+/** The policy the app shows names every kind of data the app sends, in words a reader finds. */
+export function policyLines(privacyScreen: string | null): Line[] {
+  const gaps = privacyScreen === null ? null : policyGaps(privacyScreen);
+  const what =
+    gaps === null
+      ? 'The privacy policy in the app has no list of data under "Qué datos usamos"'
+      : gaps.length > 0
+        ? `The privacy policy's list of data lacks: ${gaps.map((gap) => `${gap.kind} ("${gap.missing.join('", "')}")`).join(', ')}`
+        : `The privacy policy's list names the ${collected.length} kinds of data the app sends`;
+  return [line(gaps !== null && gaps.length === 0, what, 'src/screens/partials/privacy-policy.html')];
 }

@@ -57,7 +57,7 @@ export function setNearestStore(shell: Shell, lat: number, lon: number): Promise
 }
 
 /** A cached position up to five minutes old will do: this only picks a starting store. */
-const STARTUP_POSITION = { enableHighAccuracy: false, timeoutMs: 10_000, maximumAgeMs: 300_000 };
+export const STARTUP_POSITION = { enableHighAccuracy: false, timeoutMs: 10_000, maximumAgeMs: 300_000 };
 
 /** Refused, unavailable or too slow: the default store stays, without a word. */
 export async function askNearestStore(shell: Shell): Promise<void> {

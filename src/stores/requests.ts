@@ -4,10 +4,17 @@ import { type Wire, wire } from '../wire/contract';
 const { sends } = wire.stores;
 const plain: WireAsk<Wire['stores']> = { form: 'plain', fields: wireFields(sends.plain, {}) };
 
-/** The start-up load: nearest first when given a position, in coordinates' shortest decimal form. */
+/**
+ * A coordinate rounded to two decimals (about 1 km) in its shortest decimal form: the nearest stores
+ * need no more, and a precise position would tell the backend where the customer is.
+ */
+// Adding 0 turns a rounded -0 into 0.
+export const coarse = (degrees: number): string => String(Math.round(degrees * 100) / 100 + 0);
+
+/** The start-up load: nearest first when given a position. */
 export const catalogueAsk = (lat?: number, lon?: number): WireAsk<Wire['stores']> =>
   lat !== undefined && lon !== undefined
-    ? { form: 'nearest', fields: wireFields(sends.nearest, { lat: String(lat), lon: String(lon) }) }
+    ? { form: 'nearest', fields: wireFields(sends.nearest, { lat: coarse(lat), lon: coarse(lon) }) }
     : plain;
 
 /** The home screen's refresh: the plain list, with a time-out. */
@@ -26,8 +33,8 @@ export const storeScreenAsk = (
         form: 'storeScreen',
         fields: wireFields(sends.storeScreen, {
           client_idx: clientIdx,
-          lon: String(position.lon),
-          lat: String(position.lat),
+          lon: coarse(position.lon),
+          lat: coarse(position.lat),
         }),
       }
     : plain;

@@ -14,8 +14,8 @@ const ATTRIBUTION =
 const START = { lat: -31.44982599999999, lon: -64.19942320000001 };
 const START_ZOOM = 4;
 const CUSTOMER_ZOOM = 9;
-/** A fresh, precise position: the list is ordered by it. */
-const SCREEN_POSITION = { enableHighAccuracy: true, timeoutMs: 5000, maximumAgeMs: 0 };
+/** A fresh position, coarse as it is sent: the list is ordered by it. */
+export const SCREEN_POSITION = { enableHighAccuracy: false, timeoutMs: 5000, maximumAgeMs: 0 };
 
 type Position = { lat: number; lon: number };
 

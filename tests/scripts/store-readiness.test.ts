@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { phoneConfig } from '../../scripts/phone-config';
 import { parsePlist } from '../../scripts/plist';
+import { readSettings } from '../../scripts/settings';
 import {
   addressLines,
   androidLines,
@@ -11,7 +13,10 @@ import {
   iosLines,
   type Line,
   pngFacts,
+  policyLines,
 } from '../../scripts/store-readiness';
+
+const PUSH_ID = '3f2a9c1e-0b7d-4e5f-9a8b-1c2d3e4f5a6b';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
 const failed = (lines: Line[]) => lines.filter((l) => !l.ok);
@@ -65,10 +70,15 @@ const INFO = `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>
   <key>NSLocationWhenInUseUsageDescription</key>
   <string>Harvella usa tu ubicación para mostrarte la sucursal más cercana.</string></dict></plist>`;
 
-/** The privacy manifest the shell's config.xml template gives cordova, as cordova writes it. */
+/** The privacy manifest the shell's config.xml gives cordova, as cordova writes it. */
 const TEMPLATE_MANIFEST = (() => {
   const template = readFileSync(join(import.meta.dirname, '../../phone/config.template.xml'), 'utf8');
-  const inner = /<privacy-manifest>([\s\S]*?)<\/privacy-manifest>/.exec(template)?.[1] ?? '';
+  const config = phoneConfig(
+    template,
+    '1.0.0',
+    readSettings({ HARVELLA_BASEURL: 'https://api.example.com.ar/app', HARVELLA_ONESIGNAL_ID: PUSH_ID }),
+  );
+  const inner = /<privacy-manifest>([\s\S]*?)<\/privacy-manifest>/.exec(config)?.[1] ?? '';
   return `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict>${inner}</dict></plist>`;
 })();
 const DEVICE_PLUGIN = {
@@ -204,5 +214,33 @@ describe('the address lines', () => {
     ['no privacy screen', LISTING, null, 2],
   ])('fail with %s', (_name, listing, screen, count) => {
     expect(failed(addressLines(listing, screen))).toHaveLength(count);
+  });
+});
+
+describe('the privacy policy line', () => {
+  const POLICY = readFileSync(
+    join(import.meta.dirname, '../../src/screens/partials/privacy-policy.html'),
+    'utf8',
+  );
+
+  it("passes the app's own policy", () => {
+    expect(failed(policyLines(POLICY))).toEqual([]);
+  });
+
+  it.each([
+    ['no policy screen', null, 'no list of data'],
+    ['a policy without its list', '<h2>Qué datos usamos</h2><p>Todos.</p>', 'no list of data'],
+    [
+      'a list that says precise where the app sends it coarse',
+      POLICY.replace('ubicación aproximada', 'ubicación exacta'),
+      'lacks: Position ("ubicación aproximada")',
+    ],
+    [
+      'a list without job applications',
+      POLICY.replace(/ y postulaciones de trabajo \(incluido tu teléfono y tu ciudad\)/, ''),
+      'Job applications ("postulaciones de trabajo", "ciudad"), Telephone number ("teléfono")',
+    ],
+  ])('fails with %s, naming what is missing', (_name, html, text) => {
+    expect(failed(policyLines(html)).map((l) => l.what)).toEqual([expect.stringContaining(text)]);
   });
 });

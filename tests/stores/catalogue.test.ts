@@ -63,8 +63,10 @@ describe('loadStoresSync', () => {
 
   it.each([
     [undefined, undefined, 'https://api.test/app/api/stores.php'],
-    [-31.4135, -64.18753, 'https://api.test/app/api/stores.php?lat=-31.4135&lon=-64.18753'],
-    [0.1 + 0.2, 1e-7, 'https://api.test/app/api/stores.php?lat=0.30000000000000004&lon=1e-7'],
+    // Rounded to two decimals, about 1 km, in the shortest decimal form.
+    [-31.4135, -64.18753, 'https://api.test/app/api/stores.php?lat=-31.41&lon=-64.19'],
+    [0.1 + 0.2, 1e-7, 'https://api.test/app/api/stores.php?lat=0.3&lon=0'],
+    [-0.004, 179.996, 'https://api.test/app/api/stores.php?lat=0&lon=180'],
   ])('asks at %j, %j', async (lat, lon, url) => {
     const seen: string[] = [];
     const { shell } = fakeShell({

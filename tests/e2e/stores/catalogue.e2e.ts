@@ -59,7 +59,7 @@ test.describe('first start', () => {
 
     const nearest = page.waitForRequest(/stores\.php\?lat=/);
     await answerPosition(page, MENDOZA);
-    expect((await nearest).url()).toBe(`${ORIGIN}/api/stores.php?lat=-32.8895&lon=-68.844`);
+    expect((await nearest).url()).toBe(`${ORIGIN}/api/stores.php?lat=-32.89&lon=-68.84`);
     await expect(page.locator('.city-text')).toHaveText('Harvella Mendoza Centro - Mendoza Cambiar');
     expect(await stored(page, 'store_pedido_id')).toBe('11');
     expect(await stored(page, 'selected_provincia_name')).toBe('Mendoza');
@@ -81,7 +81,7 @@ test.describe('first start', () => {
     await expect.poll(() => positionAsks(page)).toBe(1);
     const nearest = page.waitForRequest(/stores\.php\?lat=/);
     await answerPosition(page, MENDOZA);
-    expect((await nearest).url()).toBe(`${ORIGIN}/api/stores.php?lat=-32.8895&lon=-68.844`);
+    expect((await nearest).url()).toBe(`${ORIGIN}/api/stores.php?lat=-32.89&lon=-68.84`);
     await expect.poll(() => stored(page, 'store_pedido_id')).toBe('11');
   });
 

@@ -63,7 +63,7 @@ test("with the position: the customer's store first, distances, markers with con
   await expect(page.locator('.anim_placeholder')).toHaveCount(6);
   await expect(page.getByRole('heading', { name: 'Nuestros Locales' })).toBeVisible();
   await page.clock.runFor(5000);
-  expect((await request).url()).toBe(`${ORIGIN}/api/stores.php?client_idx=12&lon=-64.1875&lat=-31.4135`);
+  expect((await request).url()).toBe(`${ORIGIN}/api/stores.php?client_idx=12&lon=-64.19&lat=-31.41`);
 
   await expect(titles(page)).toHaveCount(12);
   await expect(titles(page).first()).toHaveText(`TU SUCURSAL: ${CERRO}`);
