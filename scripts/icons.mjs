@@ -58,9 +58,33 @@ async function splash(width, height) {
     .toBuffer();
 }
 
-async function clear(size) {
-  return sharp(await mark(Math.round(size * 0.6)))
-    .resize(size, size, { fit: 'contain', background: '#0000' })
+/** How far the art reaches from the centre of its picture, in pixels: its farthest pixel with any opacity. */
+async function reachOf(picture) {
+  const { data, info } = await sharp(picture).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { width, height, channels } = info;
+  let farthest = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * channels + channels - 1] === 0) continue;
+      const dx = Math.max(Math.abs(x - width / 2), Math.abs(x + 1 - width / 2));
+      const dy = Math.max(Math.abs(y - height / 2), Math.abs(y + 1 - height / 2));
+      farthest = Math.max(farthest, Math.hypot(dx, dy));
+    }
+  }
+  return farthest;
+}
+
+/**
+ * The ear alone on a transparent square, its farthest tip at `reach` of the width from the centre: a
+ * launcher's round mask or Android's splash circle then leaves the leaves and the stem whole.
+ */
+async function clear(size, reach) {
+  const PROBE = 600;
+  const scale = (reach * size) / (await reachOf(await mark(PROBE)));
+  const ear = await mark(Math.floor(PROBE * scale));
+  const { width = 0, height = 0 } = await sharp(ear).metadata();
+  return sharp({ create: { width: size, height: size, channels: 4, background: '#0000' } })
+    .composite([{ input: ear, left: Math.round((size - width) / 2), top: Math.round((size - height) / 2) }])
     .png()
     .toBuffer();
 }
@@ -70,6 +94,14 @@ async function opaque(picture) {
   return sharp(await picture)
     .flatten({ background: BRAND })
     .removeAlpha()
+    .png()
+    .toBuffer();
+}
+
+/** Opaque all the same, with an alpha channel: a 32-bit PNG. */
+async function rgba(picture) {
+  return sharp(await picture)
+    .ensureAlpha(1)
     .png()
     .toBuffer();
 }
@@ -103,13 +135,14 @@ export function phonePictures() {
   const list = [];
   for (const [density, factor] of Object.entries(ANDROID_DENSITIES)) {
     list.push([`icon/android/${density}.png`, () => square(Math.round(48 * factor), 0.75)]);
-    // Adaptive icons are 108 dp, of which the launcher shows the middle 72 dp.
-    list.push([`icon/android/${density}-foreground.png`, () => clear(Math.round(108 * factor))]);
+    // Adaptive icons are 108 dp; every launcher's mask keeps the middle circle of 66 dp (0.306 of the width).
+    list.push([`icon/android/${density}-foreground.png`, () => clear(Math.round(108 * factor), 0.28)]);
     list.push([`icon/android/${density}-background.png`, () => solid(Math.round(108 * factor))]);
   }
-  list.push(['screen/android/splash-icon.png', () => clear(432)]);
-  // The Play Console's listing icon, uploaded by hand: not part of the app.
-  list.push(['store/google-play-512.png', () => opaque(square(512, 0.7))]);
+  // The splash icon is 288 dp, of which Android 12 and later show the middle circle of 192 dp (0.333).
+  list.push(['screen/android/splash-icon.png', () => clear(432, 0.3)]);
+  // The Play Console's listing icon, uploaded by hand: not part of the app. Play asks for a 32-bit PNG.
+  list.push(['store/google-play-512.png', () => rgba(square(512, 0.7))]);
   for (const size of IOS_ICON_SIZES) {
     list.push([`icon/ios/icon-${size}.png`, () => opaque(square(size, 0.7))]);
   }

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { ANDROID_DENSITIES } from './icons.mjs';
 import {
+  adaptiveLines,
   addressLines,
   androidLines,
   type Icon,
@@ -13,6 +14,7 @@ import {
   iosLines,
   type Line,
   type Listing,
+  listingIconLine,
   policyLines,
 } from './store-readiness.ts';
 
@@ -208,6 +210,16 @@ if (config) {
   const listingIcon = 'res/store/google-play-512.png';
   icons.push({ platform: 'android', src: listingIcon, png: png(listingIcon), size: 512, opaque: false });
   store.push(...iconLines(icons));
+}
+// What the launchers' masks and Play's listing leave of the icons.
+if (config) {
+  const picture = (src: string) => (existsSync(join(phone, src)) ? readFileSync(join(phone, src)) : null);
+  const foregrounds = config
+    .getIcons('android')
+    .flatMap((icon) => (icon.foreground ? [icon.foreground] : []));
+  store.push(...adaptiveLines(foregrounds.map((src) => ({ src, png: picture(src) }))));
+  const listingIcon = 'res/store/google-play-512.png';
+  store.push(listingIconLine(listingIcon, picture(listingIcon)));
 }
 let listing: Listing | null = null;
 try {

@@ -1,5 +1,7 @@
 // What the two stores check before they take the app, read from what shell:prepare left in phone/.
 // Each check is a plain function of file contents, so a test can hand it a broken fixture.
+
+import { PNG } from 'pngjs';
 import { collected } from '../src/wire/collected.ts';
 import { type Plist, parsePlist } from './plist.ts';
 import { policyGaps } from './privacy-declarations.ts';
@@ -269,6 +271,64 @@ export function iconLines(icons: Icon[]): Line[] {
     lines.push(line(faults.length === 0, faults.length === 0 ? what : `${what}: ${faults.join('; ')}`, FIX));
   }
   return lines;
+}
+
+// ---- What the launchers and Play's listing show of the icons ----
+
+/** The 66 dp circle of the 108 dp adaptive layer that every launcher's mask leaves whole, as a share of the width. */
+export const ADAPTIVE_SAFE_RADIUS = 33 / 108;
+
+/** How far the art reaches from the centre (its farthest pixel with any opacity), as a share of the width. */
+export function artReach(png: Buffer): number {
+  const { width, height, data } = PNG.sync.read(png);
+  let farthest = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      // The pixel's corner farthest from the centre.
+      const dx = Math.max(Math.abs(x - width / 2), Math.abs(x + 1 - width / 2));
+      const dy = Math.max(Math.abs(y - height / 2), Math.abs(y + 1 - height / 2));
+      farthest = Math.max(farthest, Math.hypot(dx, dy));
+    }
+  }
+  return farthest / width;
+}
+
+/** The adaptive icons' foreground layers (as config.xml names them, null when missing) inside the safe circle. */
+export function adaptiveLines(foregrounds: { src: string; png: Buffer | null }[]): Line[] {
+  const reach = foregrounds.map(({ src, png }) => {
+    try {
+      return { src, reach: png ? artReach(png) : null };
+    } catch {
+      return { src, reach: null };
+    }
+  });
+  const outside = reach.filter((r) => r.reach === null || r.reach > ADAPTIVE_SAFE_RADIUS);
+  const farthest = Math.max(0, ...reach.map((r) => r.reach ?? 0));
+  const limit = ADAPTIVE_SAFE_RADIUS.toFixed(3);
+  return [
+    line(
+      foregrounds.length > 0 && outside.length === 0,
+      foregrounds.length === 0
+        ? 'Android: no adaptive icon foreground in config.xml'
+        : outside.length > 0
+          ? `Android: adaptive icon foregrounds reach past the 66 dp safe circle (at most ${limit} of the width from the centre), where a round mask cuts them: ${outside.map((r) => `${r.src} ${r.reach === null ? 'is missing or not a PNG' : r.reach.toFixed(3)}`).join(', ')}`
+          : `Android: every adaptive icon foreground inside the 66 dp safe circle (reaching ${farthest.toFixed(3)} of the width from the centre, at most ${limit})`,
+      'scripts/icons.mjs',
+    ),
+  ];
+}
+
+/** Play's listing icon: a 32-bit PNG, eight bits each of red, green, blue and alpha. */
+export function listingIconLine(src: string, png: Buffer | null): Line {
+  const ok = png !== null && pngFacts(png) !== null && png[24] === 8 && png[25] === 6;
+  return line(
+    ok,
+    ok
+      ? `Google Play: the listing icon ${src} is a 32-bit PNG (RGBA)`
+      : `Google Play: the listing icon ${src} is ${png && pngFacts(png) ? `a PNG of colour type ${png[25]} at ${png[24]} bits, not 32-bit RGBA` : 'missing or not a PNG'}`,
+    'scripts/icons.mjs',
+  );
 }
 
 // ---- Web addresses for the stores' listings ----

@@ -6,12 +6,15 @@ import { phoneConfig } from '../../scripts/phone-config';
 import { parsePlist } from '../../scripts/plist';
 import { readSettings } from '../../scripts/settings';
 import {
+  adaptiveLines,
   addressLines,
   androidLines,
+  artReach,
   type Icon,
   iconLines,
   iosLines,
   type Line,
+  listingIconLine,
   pngFacts,
   policyLines,
 } from '../../scripts/store-readiness';
@@ -242,5 +245,51 @@ describe('the privacy policy line', () => {
     ],
   ])('fails with %s, naming what is missing', (_name, html, text) => {
     expect(failed(policyLines(html)).map((l) => l.what)).toEqual([expect.stringContaining(text)]);
+  });
+});
+
+/** A transparent square with an opaque disc of radius `reach` × size at its centre, moved right by `shift` px. */
+const disc = (size: number, reach: number, shift = 0) =>
+  sharp(
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2 + shift}" cy="${size / 2}" r="${reach * size}" fill="#e8a04a"/></svg>`,
+    ),
+  )
+    .png()
+    .toBuffer();
+
+describe('the launcher and listing icon lines', () => {
+  it('measure how far the art reaches from the centre, as a share of the width', async () => {
+    expect(artReach(await disc(216, 0.25))).toBeCloseTo(0.25, 1);
+    expect(artReach(await disc(216, 0.25, 30))).toBeGreaterThan(0.25 + 25 / 216);
+    expect(artReach(await square(108, 4))).toBeCloseTo(Math.SQRT1_2, 3);
+  });
+
+  it('pass foregrounds inside the 66 dp circle of the 108 dp layer, and fail one past it or missing', async () => {
+    expect(failed(adaptiveLines([{ src: 'mdpi-foreground.png', png: await disc(108, 0.29) }]))).toEqual([]);
+    const lines = failed(
+      adaptiveLines([
+        { src: 'mdpi-foreground.png', png: await disc(108, 0.29) },
+        { src: 'hdpi-foreground.png', png: await disc(162, 0.438) },
+        { src: 'xhdpi-foreground.png', png: null },
+      ]),
+    );
+    expect(lines).toEqual([
+      {
+        ok: false,
+        what: expect.stringMatching(
+          /past the 66 dp safe circle \(at most 0\.306 .*: hdpi-foreground\.png 0\.4\d\d, xhdpi-foreground\.png is missing or not a PNG$/,
+        ),
+        fix: 'scripts/icons.mjs',
+      },
+    ]);
+    expect(failed(adaptiveLines([]))).toHaveLength(1);
+  });
+
+  it.each([
+    ['RGBA', 4, true],
+    ['RGB', 3, false],
+  ] as const)('take a %s listing icon as 32-bit: %s', async (_name, channels, ok) => {
+    expect(listingIconLine('store/google-play-512.png', await square(512, channels)).ok).toBe(ok);
   });
 });

@@ -76,7 +76,8 @@ test("with the position: the customer's store first, distances, markers with con
   await expect(titles(page).nth(1)).toHaveText('Harvella Centro');
   const centro = page.locator('.store-item').nth(1);
   await expect(centro.locator('.cambiar_a_local')).toHaveText('Cambiar a Harvella Centro');
-  await expect(centro.locator('.store-distance')).toHaveText('A 0.00 Km de tu ubicación actual');
+  // Measured by the backend from the position as sent, rounded to about 1 km: not from where the customer stands.
+  await expect(centro.locator('.store-distance')).toHaveText('A 0.46 Km de tu ubicación actual');
   await expect(centro.locator('.store-address')).toHaveText('Av. Colón 480Córdoba,Córdoba');
   await expect(centro.locator('.store-delivery')).toHaveText('20 min. - 40 min.');
   await expect(centro.locator('.store-cost')).toHaveText('Envío: $ 800');
