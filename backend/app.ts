@@ -138,7 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   discountRoutes(app, ctx);
   contentRoutes(app, ctx);
   pushRoutes(app, ctx);
-  apiDocsRoutes(app);
+  apiDocsRoutes(app, ctx);
   await staticRoutes(app, options.distDir);
   return app;
 }

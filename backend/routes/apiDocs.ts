@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import { openApiDocument } from '../../src/wire/openapi';
+import type { AppContext } from '../context';
 
 /** Where the published document and its readable page are served. */
 export const DOCS_PATHS = ['/api/openapi.json', '/api/docs', '/api/docs/redoc.js', '/api/docs/start.js'];
@@ -69,14 +70,19 @@ Redoc.init('openapi.json', {
 `;
 
 /** The wire contract as an OpenAPI document, and a page that reads it. */
-export function apiDocsRoutes(app: FastifyInstance): void {
+export function apiDocsRoutes(app: FastifyInstance, ctx: Pick<AppContext, 'publicUrl'>): void {
   const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
     version: string;
   };
-  const document = JSON.stringify(openApiDocument(version));
-  app.get('/api/openapi.json', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(document),
-  );
+  // The document names this backend as its server, where a reader's requests go; its address is known
+  // once the backend listens.
+  let served: { address: string; text: string } | undefined;
+  app.get('/api/openapi.json', async (_request, reply) => {
+    const address = ctx.publicUrl().replace(/\/+$/, '');
+    if (served?.address !== address)
+      served = { address, text: JSON.stringify(openApiDocument(version, address)) };
+    return reply.type('application/json; charset=utf-8').send(served.text);
+  });
   app.get('/api/docs', async (_request, reply) => {
     const nonce = randomBytes(18).toString('base64');
     return reply

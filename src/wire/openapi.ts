@@ -84,8 +84,8 @@ function operation(name: RouteName) {
   };
 }
 
-/** The whole document; `version` is the app's. */
-export function openApiDocument(version: string): JsonSchema {
+/** The whole document; `version` is the app's, `base` the address its server variable offers first. */
+export function openApiDocument(version: string, base = 'http://127.0.0.1:8080'): JsonSchema {
   const paths: Record<string, Record<string, unknown>> = {};
   for (const name of routeNames) {
     const route = wire[name];
@@ -110,7 +110,7 @@ export function openApiDocument(version: string): JsonSchema {
       {
         url: '{base}',
         description: "The backend's base URL, as given to the app's build.",
-        variables: { base: { default: 'http://127.0.0.1:8080', description: 'No trailing slash.' } },
+        variables: { base: { default: base, description: 'No trailing slash.' } },
       },
     ],
     security: [],

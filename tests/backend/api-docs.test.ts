@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, startBackend } from './harness';
+import { type Harness, PUBLIC_URL, startBackend } from './harness';
 
 let backend: Harness;
 beforeAll(async () => {
@@ -11,10 +11,22 @@ afterAll(() => backend.close());
 const committed = JSON.parse(readFileSync(new URL('../../docs/openapi.json', import.meta.url), 'utf8'));
 
 describe('the published document, served', () => {
-  it('answers /api/openapi.json with the committed document', async () => {
+  it('answers /api/openapi.json with the committed document, naming as its server the address it is served at', async () => {
     const response = await backend.app.inject({ method: 'GET', url: '/api/openapi.json' });
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(response.body)).toEqual(committed);
+    const served = JSON.parse(response.body);
+    expect(served.servers[0].variables.base.default).toBe(PUBLIC_URL);
+    expect({ ...served, servers: committed.servers }).toEqual(committed);
+  });
+
+  it('names the port it listens on, whatever it is', async () => {
+    const other = await startBackend(3, { publicUrl: 'http://127.0.0.1:8181/' });
+    try {
+      const response = await other.app.inject({ method: 'GET', url: '/api/openapi.json' });
+      expect(JSON.parse(response.body).servers[0].variables.base.default).toBe('http://127.0.0.1:8181');
+    } finally {
+      await other.close();
+    }
   });
 
   it('serves its page and the renderer from this backend, under a policy with a fresh nonce each time', async () => {

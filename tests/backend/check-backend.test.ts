@@ -27,6 +27,31 @@ function drift(app: FastifyInstance): void {
   });
 }
 
+const discount = (idx: number) => ({ idx, imagen_500: 'a.jpg', imagen_800: 'b.jpg' });
+/** Two groups of five discounts, none of them named. */
+const UNNAMED = [
+  { nombre: 'Panes', discounts: [1, 2, 3].map(discount) },
+  { nombre: 'Facturas', discounts: [4, 5].map(discount) },
+];
+const LONG = JSON.stringify({ status: 'OK', data: 'x'.repeat(8500) });
+const SLOW_MS = 15_500;
+
+/**
+ * What a backend the app cannot use looks like: CORS for a web site only, an empty news list, a feed
+ * slower than the app's default time-out, items without a field the app needs, a long body that is no list.
+ */
+function plant(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('access-control-allow-origin', 'https://www.example.com');
+    if (request.url.startsWith('/api/news.php')) return '[]';
+    if (request.url.startsWith('/api/all_discounts_by_category.php')) return JSON.stringify(UNNAMED);
+    if (request.url.startsWith('/api/all_discounts.php')) return LONG;
+    if (request.url.startsWith('/api/all_main_sliders.php'))
+      await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+    return payload;
+  });
+}
+
 /** A stand-in on a random port with a database of its own. */
 async function standIn(name: string, change?: (app: FastifyInstance) => void) {
   const db = openDatabase(join(dir, `${name}.sqlite`), {
@@ -60,15 +85,21 @@ async function runChecker(...args: string[]): Promise<{ code: number; out: strin
 const account = `${DEMO.email}:${DEMO.password}`;
 let plain: Awaited<ReturnType<typeof standIn>>;
 let drifted: Awaited<ReturnType<typeof standIn>>;
+let planted: Awaited<ReturnType<typeof standIn>>;
 beforeAll(async () => {
-  [plain, drifted] = await Promise.all([standIn('plain'), standIn('drifted', drift)]);
+  [plain, drifted, planted] = await Promise.all([
+    standIn('plain'),
+    standIn('drifted', drift),
+    standIn('planted', plant),
+  ]);
 });
 afterAll(async () => {
-  await Promise.all([plain.close(), drifted.close()]);
+  await Promise.all([plain.close(), drifted.close(), planted.close()]);
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('npm run check:backend', () => {
+// Each run paces its requests: they run side by side.
+describe.concurrent('npm run check:backend', () => {
   it('passes the stand-in read-only, and changes nothing there', async () => {
     const rows = () =>
       (plain.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]).map(
@@ -77,7 +108,10 @@ describe('npm run check:backend', () => {
     const before = rows();
     const { code, out } = await runChecker(plain.url);
     expect(out).not.toMatch(/^FAIL/m);
-    expect(out).toMatch(/^10 checks, 0 failed\.$/m);
+    expect(out).toMatch(/^12 checks, 0 failed\.$/m);
+    // The origins of cordova-android 15 and cordova-ios 8, which phone/config.template.xml leaves as they are.
+    expect(out).toMatch(/^ok {4}CORS for the Android web view \(https:\/\/localhost\)$/m);
+    expect(out).toMatch(/^ok {4}CORS for the iOS web view \(app:\/\/localhost\)$/m);
     expect(code).toBe(0);
     expect(rows()).toEqual(before);
   });
@@ -121,6 +155,48 @@ describe('npm run check:backend', () => {
     // The paths that did not drift still pass.
     expect(out).toMatch(/^ok {4}GET {2}\/api\/stores\.php \(plain\)$/m);
   });
+
+  it('passes the stand-in with --strict too', async () => {
+    const { code, out } = await runChecker(plain.url, '--strict');
+    expect(out).not.toMatch(/^FAIL/m);
+    expect(code).toBe(0);
+  });
+
+  it('with --strict, names each fault of a backend the app cannot use, on its own line, and cuts long bodies', async () => {
+    const { code, out } = await runChecker(planted.url, '--strict');
+    expect(code).toBe(1);
+    const failures = out.split('\n').filter((line) => line.startsWith('FAIL'));
+    const cors = (webView: string, origin: string) =>
+      new RegExp(
+        `Access-Control-Allow-Origin "https://www\\.example\\.com" does not admit the ${webView} web view's origin ${origin}$`,
+      );
+    expect(failures).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^FAIL {2}CORS for the Android web view \(https:\/\/localhost\): /),
+        expect.stringMatching(cors('Android', 'https://localhost')),
+        expect.stringMatching(cors('iOS', 'app://localhost')),
+        expect.stringMatching(/news\.php \(list\): an empty list: --strict needs items to check/),
+        expect.stringMatching(
+          /all_main_sliders\.php \(feed\): slower than 15 s: the app waits, but --strict/,
+        ),
+        expect.stringMatching(
+          /all_discounts_by_category\.php \(load\): answer\[\*\]\.discounts\[\*\]\.name: missing \(in 2 of 2 items\)$/,
+        ),
+        expect.stringMatching(
+          new RegExp(
+            `all_discounts\\.php \\(feed\\): answer: a list expected, got \\{"status":"OK","data":"x+… \\(${LONG.length.toLocaleString('en')} characters\\)$`,
+          ),
+        ),
+      ]),
+    );
+    for (const line of failures) expect(line.length).toBeLessThan(300);
+  }, 60_000);
+
+  it('without --strict, lets the empty list and the slow feed pass', async () => {
+    const { out } = await runChecker(planted.url);
+    expect(out).toMatch(/^FAIL .*CORS for the iOS web view/m);
+    expect(out).not.toMatch(/empty list: --strict|slower than/);
+  }, 60_000);
 
   it('stops after one request when nothing answers at the address, with exit status 1', async () => {
     const closed = await standIn('closed');
