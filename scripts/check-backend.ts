@@ -192,9 +192,9 @@ function collapse(problems: string[], items: number): string[] {
     const item = /^answer\[(\d+)\]/.exec(problem)?.[1] ?? '';
     holders.set(key, (holders.get(key) ?? new Set()).add(item));
   }
-  return [...holders].map(([problem, items_]) =>
+  return [...holders].map(([problem, having]) =>
     problem.startsWith('answer[*]') && items > 1
-      ? `${problem} (in ${items_.size} of ${items} items)`
+      ? `${problem} (in ${having.size} of ${items} items)`
       : problem,
   );
 }
