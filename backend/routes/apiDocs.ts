@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import { openApiDocument } from '../../src/wire/openapi';
 import type { AppContext } from '../context';
+import { trimEnd } from '../lib/trim';
 
 /** Where the published document and its readable page are served. */
 export const DOCS_PATHS = ['/api/openapi.json', '/api/docs', '/api/docs/redoc.js', '/api/docs/start.js'];
@@ -78,7 +79,7 @@ export function apiDocsRoutes(app: FastifyInstance, ctx: Pick<AppContext, 'publi
   // once the backend listens.
   let served: { address: string; text: string } | undefined;
   app.get('/api/openapi.json', async (_request, reply) => {
-    const address = ctx.publicUrl().replace(/\/+$/, '');
+    const address = trimEnd(ctx.publicUrl(), '/');
     if (served?.address !== address)
       served = { address, text: JSON.stringify(openApiDocument(version, address)) };
     return reply.type('application/json; charset=utf-8').send(served.text);
