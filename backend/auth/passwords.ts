@@ -23,6 +23,8 @@ export interface Hasher {
   hash(password: string, n: number): Promise<string>;
   /** Verifies at the cost stored with the hash, whatever the current setting. */
   verify(password: string, stored: string): Promise<boolean>;
+  /** True when a hash asked for now would be refused at once: every thread busy, the queue full. */
+  full?(): boolean;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export function createHashPool({ threads, queue, maxWaitMs = DEFAULT_MAX_WAIT_MS
   return {
     hash: (password, n) => run<string>({ op: 'hash', password, n }),
     verify: (password, stored) => run<boolean>({ op: 'verify', password, stored }),
+    full: () => queue > 0 && pool.queueSize >= queue,
     close: () => pool.close({ force: true }),
   };
 }
