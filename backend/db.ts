@@ -14,9 +14,15 @@ const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
  */
 export function statement(db: Db, sql: string): Database.Statement {
   let byText = prepared.get(db);
-  if (!byText) prepared.set(db, (byText = new Map()));
+  if (!byText) {
+    byText = new Map();
+    prepared.set(db, byText);
+  }
   let found = byText.get(sql);
-  if (!found) byText.set(sql, (found = db.prepare(sql)));
+  if (!found) {
+    found = db.prepare(sql);
+    byText.set(sql, found);
+  }
   return found;
 }
 

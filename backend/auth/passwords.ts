@@ -15,7 +15,11 @@ export const DEFAULT_MAX_WAIT_MS = 5000;
 export class HashingBusy extends Error {
   readonly statusCode = 503;
   constructor() {
+    // Thrown for every attempt of a flood: a stack trace would cost more than the answer itself.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super('password hashing queue full');
+    Error.stackTraceLimit = depth;
   }
 }
 
