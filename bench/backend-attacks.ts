@@ -4,12 +4,13 @@
 import { BODY_LIMIT, FIELD_MAX_LENGTH } from '../backend/http/fields';
 import { LIMIT_SETTINGS } from '../backend/http/limits';
 import { wire } from '../src/wire/contract';
+import type { RequestForm } from '../src/wire/types';
 
 // Digits that end in a letter: the costliest text for a pattern that reads numbers.
 const atCap = (max: number) => `${'1'.repeat(max - 1)}x`;
 
 const capped = Object.values(wire).flatMap((route) =>
-  Object.values(route.sends).map((form) => ({
+  Object.values(route.sends as Record<string, RequestForm>).map((form) => ({
     method: route.method,
     path: route.path,
     fields: Object.fromEntries(

@@ -1,6 +1,6 @@
 // What the backend benchmarks share: a scratch backend of its own, plain requests from a chosen
 // loopback address, percentiles, and what the backend's process holds.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
@@ -129,3 +129,17 @@ export const machineLoad = () =>
   `load average ${loadavg()
     .map((n) => n.toFixed(2))
     .join(' ')}`;
+
+/** The backend's own tables the benches read (bench/backend-attacks.ts): limit settings, body limit, capped requests. */
+export const backendTables = () =>
+  JSON.parse(
+    execFileSync('node_modules/.bin/tsx', ['bench/backend-attacks.ts'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  );
+
+/** Every per-client limit raised past reach: a few loopback clients then stand for thousands. */
+export const raisedLimits = (limitSettings) =>
+  Object.fromEntries(limitSettings.map((name) => [name, '999999999/1m']));

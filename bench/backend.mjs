@@ -5,7 +5,15 @@ import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
-import { machineLoad, send, startBackend, statusList, victim } from './backend-lib.mjs';
+import {
+  backendTables,
+  machineLoad,
+  raisedLimits,
+  send,
+  startBackend,
+  statusList,
+  victim,
+} from './backend-lib.mjs';
 
 const STATIC = '/demo/promos/empanadas-800.svg';
 const NEWS = '/api/news.php';
@@ -91,16 +99,9 @@ const STORES = '/api/stores.php';
  * as a ratio to the same victim alone in this run.
  */
 async function attacks() {
-  const { limitSettings, bodyLimit, capped } = JSON.parse(
-    execFileSync('node_modules/.bin/tsx', ['bench/backend-attacks.ts'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-      maxBuffer: 64 * 1024 * 1024,
-    }),
-  );
-  const raised = Object.fromEntries(limitSettings.map((name) => [name, '999999999/1m']));
+  const { limitSettings, bodyLimit, capped } = backendTables();
   const target = await startBackend({
-    ...raised,
+    ...raisedLimits(limitSettings),
     HARVELLA_LOGIN_MAX_FAILURES: '1000000000',
     HARVELLA_ACCOUNT_MAX_FAILURES: '1000000000',
   });

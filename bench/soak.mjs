@@ -4,7 +4,16 @@
 // backend's resident memory and open file descriptors and the p99 of each kind of request, with the
 // machine's load. Figures only; it asserts nothing. Traffic stays on loopback.
 import { Agent } from 'node:http';
-import { machineLoad, percentile, processHolds, send, startBackend, statusList } from './backend-lib.mjs';
+import {
+  backendTables,
+  machineLoad,
+  percentile,
+  processHolds,
+  raisedLimits,
+  send,
+  startBackend,
+  statusList,
+} from './backend-lib.mjs';
 
 const at = process.argv.indexOf('--minutes');
 const MINUTES = Number(at > 0 ? process.argv[at + 1] : 10);
@@ -17,19 +26,7 @@ const CUSTOMERS = 2;
 const DISCOUNTS = 12;
 const THINK_MS = 20;
 
-const LIMITS = [
-  'SIGN_IN',
-  'SIGN_UP',
-  'RECOVERY',
-  'RESET_PAGE',
-  'DELETE_ACCOUNT',
-  'FORMS',
-  'PUSH',
-  'COUPONS',
-  'OTHER',
-].map((name) => [`HARVELLA_LIMIT_${name}`, '999999999/1m']);
-// Few clients stand for many: their limits are raised, the production hashing cost is kept.
-const backend = await startBackend(Object.fromEntries(LIMITS));
+const backend = await startBackend(raisedLimits(backendTables().limitSettings));
 const { origin, pid } = backend;
 
 const BROWSING = [
