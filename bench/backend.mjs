@@ -28,7 +28,9 @@ const DEMO = {
 const WRONG_LOGIN = 'El e-mail o la contraseña no son correctos.';
 const SIGN_IN_WAIT_MS = 120_000;
 
-const main = await startBackend();
+// The throughput rows ask from one address far past the limit of the paths they measure; the sign-in
+// rows keep their own limits.
+const main = await startBackend({ HARVELLA_LIMIT_OTHER: '999999999/1m' });
 const ORIGIN = main.origin;
 
 const post = (path, fields, from) =>
