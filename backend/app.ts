@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
-import { DEFAULT_RECOVERY_PER_HOUR } from './accounts/recovery';
-import { DEFAULT_ACCOUNT_MAX_FAILURES, DEFAULT_LOGIN_MAX_FAILURES } from './auth/loginLimit';
+import { DEFAULT_RECOVERY_PER_HOUR, RECOVERY_WINDOW_MS } from './accounts/recovery';
+import { DEFAULT_ACCOUNT_MAX_FAILURES, DEFAULT_LOGIN_MAX_FAILURES, sweepCounts } from './auth/loginLimit';
 import {
   createHashPool,
   DEFAULT_HASH_THREADS,
@@ -14,7 +14,7 @@ import {
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { frameworkErrorOptions, spanishErrors } from './http/errors';
-import { capFields } from './http/fields';
+import { BODY_LIMIT, capFields, parseFields } from './http/fields';
 import { securityHeaders } from './http/headers';
 import { DEFAULT_LIMITS, type Limits, registerLimits } from './http/limits';
 import { accountDeletionRoutes } from './routes/accountDeletion';
@@ -53,7 +53,20 @@ export interface AppOptions {
   requestLog?: boolean;
   /** Behind reverse proxies: whose forwarded address counts as the client's. Off: the socket's address. */
   trustProxy?: TrustProxy;
+  /** How long a connection may take over its headers, its whole request, and how long it may stay quiet. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 15_000 };
+
+/** How often expired counts are swept, a batch per turn of the event loop until none is left. */
+const SWEEP_EVERY_MS = 60_000;
 
 // Reset links carry their token in the query: request logs must not.
 function loggedUrl(url: string): string {
@@ -63,11 +76,6 @@ function loggedUrl(url: string): string {
 // Parses like a stored hash and costs a full check at the current cost, but matches nothing.
 function unmatchableHash(n: number, random: (size: number) => Buffer): string {
   return `scrypt$${n}$8$1$${random(16).toString('base64')}$${random(32).toString('base64')}`;
-}
-
-// A count of proxies trusts that many hops nearest the socket, whatever their addresses.
-function proxyTrust(trust: TrustProxy): string[] | ((address: string, hop: number) => boolean) {
-  return typeof trust === 'number' ? (_address, hop) => hop < trust : [...trust];
 }
 
 /** The backend as a Fastify instance, routes registered, not listening. */
@@ -81,10 +89,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
           },
         };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger,
-    bodyLimit: 256 * 1024,
-    ...(options.trustProxy === undefined ? {} : { trustProxy: proxyTrust(options.trustProxy) }),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: parseFields },
+    // Each hop is trusted by its address only: a client that reaches the backend directly is never a proxy.
+    ...(options.trustProxy === undefined ? {} : { trustProxy: [...options.trustProxy] }),
+    // A client that trickles its headers or body, or goes quiet, is cut off rather than held open.
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: Math.min(5000, timeouts.idleMs),
     ...frameworkErrorOptions,
     logController: new LogController({ disableRequestLogging: !options.requestLog }),
   });
@@ -94,6 +113,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.hasher ??
     createHashPool({ threads, queue: options.hashPool?.queue ?? threads * QUEUE_PER_THREAD });
   app.addHook('onClose', () => hasher.close());
+  const sweep = () => {
+    if (sweepCounts(options.db, (options.now ?? Date.now)(), RECOVERY_WINDOW_MS))
+      sweeper = setImmediate(sweep);
+  };
+  let sweeper: NodeJS.Immediate | undefined;
+  const sweepTimer = setInterval(sweep, SWEEP_EVERY_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweepTimer);
+    if (sweeper) clearImmediate(sweeper);
+  });
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
   const random = options.randomBytes ?? randomBytes;
   const dummy = unmatchableHash(scryptN, random);
@@ -115,9 +144,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   await securityHeaders(app);
-  spanishErrors(app);
-  await registerLimits(app, { ...DEFAULT_LIMITS, ...options.limits });
-  await app.register(fastifyFormbody);
+  spanishErrors(app, await registerLimits(app, { ...DEFAULT_LIMITS, ...options.limits }));
+  await app.register(fastifyFormbody, { parser: parseFields });
   capFields(app);
 
   app.addHook('onSend', async (request, reply, payload) => {

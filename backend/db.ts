@@ -6,6 +6,26 @@ import { type SeedOptions, seedDemoData } from './seed';
 
 export type Db = Database.Database;
 
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * `db.prepare(sql)`, compiled once per connection: for the statements every attempt runs, where
+ * compiling would cost more than running. Each text must keep one mode (`pluck` or not) at every use.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let byText = prepared.get(db);
+  if (!byText) {
+    byText = new Map();
+    prepared.set(db, byText);
+  }
+  let found = byText.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    byText.set(sql, found);
+  }
+  return found;
+}
+
 export interface OpenOptions {
   /** Seeding runs only when the database had never been migrated. */
   seed?: SeedOptions | false;
@@ -24,18 +44,65 @@ function ownerOnly(file: string): void {
   chmodSync(file, 0o600);
 }
 
+/** The file of the counters beside the database `file`. */
+export const countsFile = (file: string): string => (file === ':memory:' ? file : `${file}-counts`);
+
+/**
+ * Sign-in failures and recovery requests, attached as the schema `counts`: counted on every attempt,
+ * refused ones included, so their commits must not wait on the disk. Losing the last of them to a power
+ * cut only gives an attacker a few attempts more; customer data never lives here.
+ */
+const COUNTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS counts.login_failures (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  client TEXT NOT NULL,
+  counts_for_account INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS counts.login_failures_email_client_at ON login_failures(email, client, at);
+CREATE INDEX IF NOT EXISTS counts.login_failures_email_at ON login_failures(email, at);
+CREATE INDEX IF NOT EXISTS counts.login_failures_at ON login_failures(at);
+CREATE TABLE IF NOT EXISTS counts.recovery_requests (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS counts.recovery_requests_email_at ON recovery_requests(email, at);
+CREATE INDEX IF NOT EXISTS counts.recovery_requests_at ON recovery_requests(at);
+`;
+
 /** Opens (creating if needed) the database at `file`, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
-  if (file !== ':memory:') ownerOnly(file);
+  if (file !== ':memory:') {
+    ownerOnly(file);
+    ownerOnly(countsFile(file));
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // NORMAL, the default in WAL mode, syncs only at checkpoints: a power cut could take writes answered OK.
   db.pragma('synchronous = FULL');
+  // A deleted row's bytes are overwritten, not left in free pages.
+  db.pragma('secure_delete = ON');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.prepare('ATTACH DATABASE ? AS counts').run(countsFile(file));
+  db.pragma('counts.journal_mode = WAL');
+  db.pragma('counts.synchronous = NORMAL');
+  db.pragma('counts.secure_delete = ON');
+  db.exec(COUNTS_SCHEMA);
   const fresh = migrate(db);
   if (fresh && options.seed) seedDemoData(db, options.seed);
   return db;
+}
+
+/**
+ * Moves every page of both write-ahead logs into their files and empties the logs, so that rows just
+ * deleted (overwritten there by `secure_delete`) leave no older copy in a log frame.
+ */
+export function clearLogs(db: Db): void {
+  db.pragma('main.wal_checkpoint(TRUNCATE)');
+  db.pragma('counts.wal_checkpoint(TRUNCATE)');
 }
 
 /** Applies every migration not yet recorded, in name order. Returns true when none had run before. */

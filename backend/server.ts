@@ -7,7 +7,7 @@ import { DEFAULT_RECOVERY_PER_HOUR } from './accounts/recovery';
 import { buildApp } from './app';
 import { DEFAULT_ACCOUNT_MAX_FAILURES, DEFAULT_LOGIN_MAX_FAILURES } from './auth/loginLimit';
 import { DEFAULT_HASH_THREADS, DEFAULT_SCRYPT_N, QUEUE_PER_THREAD } from './auth/passwords';
-import { openDatabase } from './db';
+import { countsFile, openDatabase } from './db';
 import { DEFAULT_LIMITS, LIMIT_SETTINGS, type LimitName, type Limits, parseLimit } from './http/limits';
 import { DEMO_EMAIL } from './seed';
 import { parseTrustProxy, type TrustProxy } from './settings';
@@ -63,7 +63,7 @@ function trustProxy(): TrustProxy | undefined {
   const value = parseTrustProxy(text);
   if (value === null) {
     console.error(
-      `HARVELLA_TRUST_PROXY debe ser 0, 1 (un proxy delante), la cantidad de proxies o sus direcciones separadas por comas; se recibió "${text}".`,
+      `HARVELLA_TRUST_PROXY debe ser 0 (ningún proxy) o las direcciones de los proxies separadas por comas, por ejemplo "10.0.0.5" o "10.0.0.0/8,::1"; una cantidad de proxies ya no se acepta. Se recibió "${text}".`,
     );
     process.exit(2);
   }
@@ -81,7 +81,8 @@ async function main(): Promise<void> {
   }
   const threads = whole('HARVELLA_HASH_THREADS', DEFAULT_HASH_THREADS, 1);
   if (process.argv.includes('--reset')) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+    for (const base of [file, countsFile(file)])
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${base}${suffix}`, { force: true });
   }
   const db = openDatabase(file, {
     seed: { demoPassword: process.env.HARVELLA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, scryptN },

@@ -7,13 +7,12 @@ export interface LockoutSettings {
 }
 
 /**
- * Which forwarded addresses count as the client's: the number of reverse proxies in front (the address
- * the nearest one saw), or the proxies' own addresses and ranges. Never "all": then a client could name
- * its own address and count as anyone.
+ * The reverse proxies whose forwarded address counts as the client's, by their own addresses and
+ * ranges. Never a count of hops or "all": a client that reaches the backend directly would then be
+ * taken for a proxy and could name any address it likes to count as.
  */
-export type TrustProxy = number | readonly string[];
+export type TrustProxy = readonly string[];
 
-const ON = new Set(['1', 'on', 'true', 'yes']);
 const OFF = new Set(['', '0', 'off', 'false', 'no']);
 
 function addressOrRange(text: string): boolean {
@@ -25,14 +24,12 @@ function addressOrRange(text: string): boolean {
 }
 
 /**
- * The `HARVELLA_TRUST_PROXY` setting: off (undefined), a count of proxies, or their addresses;
- * null when the text is none of these.
+ * The `HARVELLA_TRUST_PROXY` setting: off (undefined) or the proxies' addresses; null when the text
+ * is neither, a count of proxies included.
  */
 export function parseTrustProxy(text: string | undefined): TrustProxy | undefined | null {
   const value = (text ?? '').trim().toLowerCase();
   if (OFF.has(value)) return undefined;
-  if (ON.has(value)) return 1;
-  if (/^\d{1,2}$/.test(value)) return Number(value);
   const addresses = value.split(',').map((part) => part.trim());
   return addresses.every(addressOrRange) ? addresses : null;
 }

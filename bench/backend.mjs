@@ -1,15 +1,20 @@
 // The local backend under load and under attack: starts a scratch backend with the production settings
 // (scrypt at its stored cost) and prints throughput, latencies and what a burst of sign-ins got through.
 // Prints figures; it asserts nothing. Traffic stays on loopback; many clients are many 127.0.x.y addresses.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
+import {
+  backendTables,
+  machineLoad,
+  raisedLimits,
+  send,
+  startBackend,
+  statusList,
+  victim,
+} from './backend-lib.mjs';
 
-// Port 0 by default: the backend picks a free one and names it in the line it prints.
-const PORT = process.env.BENCH_PORT ?? '0';
 const STATIC = '/demo/promos/empanadas-800.svg';
 const NEWS = '/api/news.php';
 // Digits that no coordinate needs, ending in one that fails the pattern: the costliest input for a
@@ -23,75 +28,19 @@ const DEMO = {
 const WRONG_LOGIN = 'El e-mail o la contraseña no son correctos.';
 const SIGN_IN_WAIT_MS = 120_000;
 
-const dir = mkdtempSync(join(tmpdir(), 'harvella-bench-backend-'));
-const server = spawn('node_modules/.bin/tsx', ['backend/server.ts'], {
-  env: {
-    ...process.env,
-    PORT,
-    HOST: '127.0.0.1',
-    HARVELLA_DB: join(dir, 'db', 'harvella.sqlite'),
-    HARVELLA_DIST: join(dir, 'no-dist'),
-    LOG_LEVEL: 'error',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const stop = () => server.kill('SIGTERM');
-process.on('exit', stop);
-const ORIGIN = await new Promise((resolve, reject) => {
-  let out = '';
-  server.stdout.on('data', (d) => {
-    out += d;
-    const match = /listening on (http:\/\/\S+)/.exec(out);
-    if (match) resolve(match[1]);
-  });
-  server.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-});
+// The throughput rows ask from one address far past the limit of the paths they measure; the sign-in
+// rows keep their own limits.
+const main = await startBackend({ HARVELLA_LIMIT_OTHER: '999999999/1m' });
+const ORIGIN = main.origin;
 
-/** One POST from a chosen loopback address; resolves with status, JSON body and the time it took. */
-function post(path, fields, from) {
-  const body = new URLSearchParams(fields).toString();
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const req = request(
-      `${ORIGIN}${path}`,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        timeout: SIGN_IN_WAIT_MS,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk) => {
-          text += chunk;
-        });
-        res.on('end', () => {
-          let json = null;
-          try {
-            json = JSON.parse(text);
-          } catch {}
-          resolve({ status: res.statusCode, json, ms: performance.now() - started });
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', () => resolve({ status: 0, json: null, ms: performance.now() - started }));
-    req.end(body);
-  });
-}
-
+const post = (path, fields, from) =>
+  send(ORIGIN, { method: 'POST', path, fields, from, timeoutMs: SIGN_IN_WAIT_MS });
 const signIn = (email, password, from) => post('/api/login_beneficiary.php', { email, password }, from);
 const processed = (answers) => answers.filter((a) => a.status === 200 && a.json?.msg === WRONG_LOGIN).length;
 const byStatus = (answers) => {
   const counts = {};
   for (const a of answers) counts[a.status] = (counts[a.status] ?? 0) + 1;
-  return Object.entries(counts)
-    .map(([status, n]) => `${status === '0' ? 'no answer' : status}: ${n}`)
-    .join(', ');
+  return statusList(counts);
 };
 // A request that takes longer than a minute counts as timed out, so the waits show in the figures.
 // autocannon reads the path from `url` alone.
@@ -143,13 +92,80 @@ function hostileClient() {
       .join(', ')}`;
   };
 }
+const VICTIM_MS = Number(process.env.BENCH_VICTIM_MS ?? 5000);
+const STORES = '/api/stores.php';
+
+/**
+ * The victim, one client asking one request at a time, alone and under each attack, on a backend whose
+ * per-client limits are raised to stand for an attacker with thousands of addresses; each figure also
+ * as a ratio to the same victim alone in this run.
+ */
+async function attacks() {
+  const { limitSettings, bodyLimit, capped } = backendTables();
+  const target = await startBackend({
+    ...raisedLimits(limitSettings),
+    HARVELLA_LOGIN_MAX_FAILURES: '1000000000',
+    HARVELLA_ACCOUNT_MAX_FAILURES: '1000000000',
+  });
+  const rows = [
+    ['none', null],
+    [
+      'forms of ~25,000 keys under the old 256 KB body limit to the coupon path, 16 connections',
+      { kind: 'keysOld', concurrency: 16, addresses: 16 },
+    ],
+    [
+      `forms of as many keys as fit under the ${bodyLimit / 1024} KB body limit to the coupon path, 16 connections`,
+      { kind: 'keysNow', concurrency: 16, addresses: 16 },
+    ],
+    ['200 concurrent wrong sign-ins from 50 addresses', { kind: 'signIn', concurrency: 200, addresses: 50 }],
+    [
+      `every request of the wire contract with every field at its cap (${capped.length} kinds), 16 connections`,
+      { kind: 'capped', concurrency: 16, addresses: 16 },
+    ],
+  ];
+  print(`attacks (${machineLoad()}): victim's p99, one request at a time, ${VICTIM_MS / 1000} s a path`);
+  let alone;
+  try {
+    for (const [name, attack] of rows) {
+      const worker = attack
+        ? new Worker(new URL('./backend-flood.mjs', import.meta.url), {
+            workerData: { origin: target.origin, requests: capped, bodyLimit, ...attack },
+          })
+        : null;
+      // Let the attack reach its pace before the victim asks.
+      if (worker) await new Promise((resolve) => setTimeout(resolve, 1000));
+      const stores = await victim(target.origin, STORES, VICTIM_MS);
+      const file = await victim(target.origin, STATIC, VICTIM_MS);
+      let attacker = '';
+      if (worker) {
+        const statuses = new Promise((resolve) => worker.once('message', resolve));
+        worker.postMessage('stop');
+        attacker = `; the attack got ${statusList(await statuses)}`;
+        await worker.terminate();
+      }
+      alone ??= { stores: stores.p99, file: file.p99 };
+      const figure = (r, base) =>
+        Object.keys(r.statuses).some((s) => s !== '200')
+          ? `not all 200 (${statusList(r.statuses)})`
+          : `${r.p99.toFixed(1)} ms (×${(r.p99 / base).toFixed(1)})`;
+      print(
+        `  ${name}: stores ${figure(stores, alone.stores)}, static file ${figure(file, alone.file)}${attacker}`,
+      );
+    }
+  } finally {
+    target.stop();
+  }
+  print(`after the attacks: ${machineLoad()}`);
+}
+
 const lines = [];
 const print = (line) => {
   lines.push(line);
   console.log(line);
 };
 
-try {
+/** Throughput, the hostile client, sign-ups, sign-ins and the lockout, at the default limits. */
+async function basics() {
   const stores = await cannon('/api/stores.php', { connections: 50, duration: 5 });
   print(
     `/api/stores.php, 50 connections: ${figures(stores, (r) => `${Math.round(r.requests.average)} requests/s, ${p99(r)}`)}`,
@@ -230,7 +246,12 @@ try {
   print(
     `100 sign-ins over 25 accounts from one client: ${many.filter((a) => a.status === 429).length} refused with 429`,
   );
+}
+
+try {
+  // BENCH_ATTACKS_ONLY=1: the attack rows alone.
+  if (process.env.BENCH_ATTACKS_ONLY !== '1') await basics();
+  await attacks();
 } finally {
-  stop();
-  rmSync(dir, { recursive: true, force: true });
+  main.stop();
 }

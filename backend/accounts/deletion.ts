@@ -1,8 +1,9 @@
 import type { AppContext } from '../context';
+import { clearLogs } from '../db';
 
 /**
  * Removes the customer and everything that names them, in one transaction: a failure half-way leaves
- * the account whole. The e-mail is freed for a new sign-up.
+ * the account whole. The e-mail is freed for a new sign-up, and no copy of it stays in the files.
  */
 export function deleteCustomer(ctx: AppContext, customerId: number, email: string): void {
   const { db } = ctx;
@@ -22,4 +23,6 @@ export function deleteCustomer(ctx: AppContext, customerId: number, email: strin
     // Tokens, devices and reset links go with the row (ON DELETE CASCADE).
     db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
   })();
+  // The logs still hold the pages as they were before the deletion, the e-mail in them.
+  clearLogs(db);
 }

@@ -1,10 +1,13 @@
 import { backendPages } from '../../src/wire/pages';
 import { tokenDigest } from '../auth/tokens';
 import { type AppContext, absoluteUrl } from '../context';
+import { statement } from '../db';
 
 export const RESET_LINK_PATH = backendPages.resetPassword.path;
 export const DEFAULT_RECOVERY_PER_HOUR = 3;
 const HOUR_MS = 60 * 60 * 1000;
+/** The window of `recoveryPerHour`. */
+export const RECOVERY_WINDOW_MS = HOUR_MS;
 const RESET_VALID_MS = HOUR_MS;
 /** How long a reset link lasts, as the answer and the mail tell it; keep it in step with RESET_VALID_MS. */
 export const RESET_VALID_TEXT = 'una hora';
@@ -18,15 +21,15 @@ interface Customer {
 
 /** Counts a recovery request for `email` (normalised) and tells whether it is within the hourly limit. */
 export function recoveryAllowed(ctx: AppContext, email: string): boolean {
-  return ctx.db.transaction(() => {
+  const { db } = ctx;
+  return db.transaction(() => {
     const now = ctx.now();
-    ctx.db.prepare('DELETE FROM recovery_requests WHERE at <= ?').run(now - HOUR_MS);
-    const recent = ctx.db
-      .prepare('SELECT COUNT(*) FROM recovery_requests WHERE email = ?')
+    // Older requests are left to `sweepCounts`.
+    const recent = statement(db, 'SELECT COUNT(*) FROM recovery_requests WHERE email = ? AND at > ?')
       .pluck()
-      .get(email) as number;
+      .get(email, now - RECOVERY_WINDOW_MS) as number;
     if (recent >= ctx.recoveryPerHour) return false;
-    ctx.db.prepare('INSERT INTO recovery_requests (email, at) VALUES (?, ?)').run(email, now);
+    statement(db, 'INSERT INTO recovery_requests (email, at) VALUES (?, ?)').run(email, now);
     return true;
   })();
 }

@@ -15,7 +15,11 @@ export const DEFAULT_MAX_WAIT_MS = 5000;
 export class HashingBusy extends Error {
   readonly statusCode = 503;
   constructor() {
+    // Thrown for every attempt of a flood: a stack trace would cost more than the answer itself.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super('password hashing queue full');
+    Error.stackTraceLimit = depth;
   }
 }
 
@@ -23,6 +27,8 @@ export interface Hasher {
   hash(password: string, n: number): Promise<string>;
   /** Verifies at the cost stored with the hash, whatever the current setting. */
   verify(password: string, stored: string): Promise<boolean>;
+  /** True when a hash asked for now would be refused at once: every thread busy, the queue full. */
+  full?(): boolean;
   close(): Promise<void>;
 }
 
@@ -60,6 +66,7 @@ export function createHashPool({ threads, queue, maxWaitMs = DEFAULT_MAX_WAIT_MS
   return {
     hash: (password, n) => run<string>({ op: 'hash', password, n }),
     verify: (password, stored) => run<boolean>({ op: 'verify', password, stored }),
+    full: () => queue > 0 && pool.queueSize >= queue,
     close: () => pool.close({ force: true }),
   };
 }

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, preHandlerHookHandler } from 'fastify';
 import { MSG_BAD_REQUEST, messageForStatus, refuse } from './answers';
 import { FieldRefusal } from './schemas';
 
@@ -13,7 +13,7 @@ function statusOf(error: unknown): number {
  * Every error answer is JSON with a Spanish `msg`: the framework's own English texts and stack traces
  * never reach a client. A path that exists under other methods answers 405 with Allow.
  */
-export function spanishErrors(app: FastifyInstance): void {
+export function spanishErrors(app: FastifyInstance, countUnknown?: preHandlerHookHandler): void {
   const methods = new Map<string, Set<string>>();
   app.addHook('onRoute', (route) => {
     if (route.url.includes('*') || route.url.includes(':')) return;
@@ -22,7 +22,7 @@ export function spanishErrors(app: FastifyInstance): void {
     methods.set(route.url, known);
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(countUnknown ? { preValidation: countUnknown } : {}, (request, reply) => {
     const allowed = methods.get(request.url.split('?')[0]!);
     if (allowed && !allowed.has(request.method)) {
       return refuse(reply.header('allow', [...allowed].sort().join(', ')), messageForStatus(405), 405);

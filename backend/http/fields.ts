@@ -1,3 +1,4 @@
+import { parse } from 'fast-querystring';
 import type { FastifyInstance } from 'fastify';
 import type { RouteName, Wire } from '../../src/wire/contract';
 import type { RouteContract, RouteFieldName } from '../../src/wire/types';
@@ -101,9 +102,48 @@ export function overlongField(source: unknown): string | undefined {
   return undefined;
 }
 
-/** Refuses, with 400, any request whose query or form carries a field over its cap. */
+/** The most fields any request of the app carries (sign-up, 14) with room to spare. */
+export const MAX_FIELDS = 40;
+/**
+ * The largest body a request may have: the longest the routes accept (a job application, 5,000
+ * characters of reason and five short fields) form-encoded at 9 bytes a character, with room.
+ */
+export const BODY_LIMIT = 64 * 1024;
+
+/** Stands for a query or form of more than `MAX_FIELDS` fields, which is never parsed. */
+const TOO_MANY_FIELDS: Readonly<Record<string, never>> = Object.freeze({});
+
+/** True when `text`, form-encoded, has more than `MAX_FIELDS` fields: counted before any is parsed. */
+function tooManyFields(text: string): boolean {
+  let at = -1;
+  for (let separators = 0; separators < MAX_FIELDS; separators++) {
+    at = text.indexOf('&', at + 1);
+    if (at < 0) return false;
+  }
+  return true;
+}
+
+/** A query or form-encoded body as fields; past `MAX_FIELDS` of them, `TOO_MANY_FIELDS`. */
+export const parseFields = (text: string): Record<string, unknown> =>
+  text.length === 0 ? {} : tooManyFields(text) ? TOO_MANY_FIELDS : parse(text);
+
+const fieldCount = (source: unknown): number =>
+  source === TOO_MANY_FIELDS
+    ? Number.POSITIVE_INFINITY
+    : source && typeof source === 'object'
+      ? Object.keys(source).length
+      : 0;
+
+/**
+ * Refuses, with 400, any request whose query or form carries more than `MAX_FIELDS` fields or a field
+ * over its cap.
+ */
 export function capFields(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
+    if (fieldCount(request.query) > MAX_FIELDS || fieldCount(request.body) > MAX_FIELDS) {
+      request.log.info('refused: too many fields');
+      return refuse(reply, MSG_BAD_REQUEST, 400);
+    }
     const field = overlongField(request.query) ?? overlongField(request.body);
     if (field === undefined) return;
     request.log.info({ field }, 'refused: field over its length cap');

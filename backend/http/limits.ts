@@ -1,5 +1,5 @@
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { type RouteName, wire } from '../../src/wire/contract';
 import { backendPages, type PageName } from '../../src/wire/pages';
 
@@ -9,7 +9,8 @@ export interface Limit {
   windowMs: number;
 }
 
-export type LimitName = 'signIn' | 'signUp' | 'recovery' | 'resetPage' | 'deleteAccount' | 'forms' | 'push';
+export type LimitName =
+  'signIn' | 'signUp' | 'recovery' | 'resetPage' | 'deleteAccount' | 'forms' | 'push' | 'coupons' | 'other';
 export type Limits = Record<LimitName, Limit>;
 
 const MINUTE = 60_000;
@@ -22,6 +23,9 @@ export const DEFAULT_LIMITS: Limits = {
   deleteAccount: { max: 10, windowMs: 15 * MINUTE },
   forms: { max: 10, windowMs: 10 * MINUTE },
   push: { max: 30, windowMs: 10 * MINUTE },
+  coupons: { max: 120, windowMs: 10 * MINUTE },
+  // Every other path, unknown ones included, in one count: browsing asks for many, each cheap.
+  other: { max: 1200, windowMs: MINUTE },
 };
 
 /** The setting that overrides each limit, as "max/window": "20/10m", "5/30s", "100/1h". */
@@ -33,6 +37,8 @@ export const LIMIT_SETTINGS: Record<LimitName, string> = {
   deleteAccount: 'HARVELLA_LIMIT_DELETE_ACCOUNT',
   forms: 'HARVELLA_LIMIT_FORMS',
   push: 'HARVELLA_LIMIT_PUSH',
+  coupons: 'HARVELLA_LIMIT_COUPONS',
+  other: 'HARVELLA_LIMIT_OTHER',
 };
 
 /** Which limit each path takes, by the name the wire contract or the table of pages gives the path. */
@@ -46,7 +52,11 @@ const LIMITED: Readonly<Partial<Record<RouteName | PageName, LimitName>>> = {
   sendOpinion: 'forms',
   sendCv: 'forms',
   savePush: 'push',
+  couponGeneration: 'coupons',
 };
+
+/** What the limiter's store is told of a route whose count is the shared `other` one. */
+const SHARED = 'countAs';
 
 const pathOf = (name: RouteName | PageName): string =>
   name in backendPages ? backendPages[name as PageName].path : wire[name as RouteName].path;
@@ -81,9 +91,10 @@ class PathCounts {
   child(params: object): PathCounts {
     // The limiter hands each route's child its own settings, the route among them.
     const route = (params as { routeInfo?: { url?: unknown } }).routeInfo;
+    const shared = (params as Record<string, unknown>)[SHARED];
     const child = new PathCounts();
     child.counts = this.counts;
-    child.path = typeof route?.url === 'string' ? route.url : '';
+    child.path = typeof shared === 'string' ? shared : typeof route?.url === 'string' ? route.url : '';
     return child;
   }
 
@@ -131,15 +142,18 @@ export function parseLimit(text: string): Limit | undefined {
 }
 
 /**
- * Per-client limits on the paths above. Registered before the routes, since a route takes its limit
+ * Per-client limits on every path: those above each on its own, every other path, unknown ones
+ * included, in the one count `other`. Registered before the routes, since a route takes its limit
  * as it is added. Over the limit the answer is 429 with Retry-After; the error handler words it.
+ * Returns the hook that counts a request no route took, for the handler of unknown paths.
  */
-export async function registerLimits(app: FastifyInstance, limits: Limits): Promise<void> {
+export async function registerLimits(app: FastifyInstance, limits: Limits): Promise<preHandlerHookHandler> {
+  const other = { max: limits.other.max, timeWindow: limits.other.windowMs, [SHARED]: 'other' };
   app.addHook('onRoute', (route) => {
     const name = LIMITED_PATHS[route.url];
-    if (!name) return;
-    const { max, windowMs } = limits[name];
-    route.config = { ...(route.config as object), rateLimit: { max, timeWindow: windowMs } };
+    const rateLimit = name ? { max: limits[name].max, timeWindow: limits[name].windowMs } : other;
+    route.config = { ...(route.config as object), rateLimit };
   });
   await app.register(fastifyRateLimit, { global: false, store: PathCounts });
+  return app.rateLimit(other);
 }

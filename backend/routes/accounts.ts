@@ -6,6 +6,7 @@ import { checkSignUp, deviceValue } from '../accounts/signupChecks';
 import { checkPassword } from '../auth/passwordCheck';
 import { issueToken } from '../auth/tokens';
 import type { AppContext } from '../context';
+import { statement } from '../db';
 import { refuse } from '../http/answers';
 import { type Fields, given, requestFields, trimmed } from '../http/fields';
 import { isEmail, normalizeEmail } from '../lib/email';
@@ -40,7 +41,8 @@ function customerData(row: CustomerRow, token: string) {
 }
 
 function customerByEmail(ctx: AppContext, email: string): CustomerRow | undefined {
-  return ctx.db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
+  // Every sign-in asks, refused ones included: compiled once.
+  return statement(ctx.db, 'SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
 }
 
 function customerById(ctx: AppContext, id: number): CustomerRow | undefined {

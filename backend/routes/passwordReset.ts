@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { completeReset, RESET_LINK_PATH, resetCustomer } from '../accounts/recovery';
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../accounts/signupChecks';
@@ -15,6 +16,19 @@ function padded(html: string): string {
   return room > 0 ? `${html}<!--${' '.repeat(room)}-->` : html;
 }
 
+const STYLE = `body{font-family:sans-serif;background:#f7ecd9;color:#4a2614;max-width:26rem;margin:2rem auto;padding:0 1rem}
+input,button{display:block;width:100%;box-sizing:border-box;margin:.4rem 0 1rem;padding:.6rem;font-size:1rem}
+button{background:#b3202a;color:#fff;border:0;border-radius:.3rem}`;
+
+/** No script, its one style block by its hash, forms only to this backend, no framing. */
+export const RESET_PAGE_CSP = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 function page(reply: FastifyReply, body: string): FastifyReply {
   return (
     reply
@@ -22,13 +36,11 @@ function page(reply: FastifyReply, body: string): FastifyReply {
       .header('cache-control', 'no-store')
       // The link carries the reset token: keep it out of referrers and caches.
       .header('referrer-policy', 'no-referrer')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header('content-security-policy', RESET_PAGE_CSP)
       .send(
         padded(`<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Harvella: nueva contraseña</title>
-<style>body{font-family:sans-serif;background:#f7ecd9;color:#4a2614;max-width:26rem;margin:2rem auto;padding:0 1rem}
-input,button{display:block;width:100%;box-sizing:border-box;margin:.4rem 0 1rem;padding:.6rem;font-size:1rem}
-button{background:#b3202a;color:#fff;border:0;border-radius:.3rem}</style></head>
+<style>${STYLE}</style></head>
 <body><h1>Harvella</h1>${body}</body></html>`),
       )
   );

@@ -230,16 +230,21 @@ describe('account deletion', () => {
     await busyCustomer(session, email);
     const holding = () => {
       const found: string[] = [];
+      // Every schema the connection holds, the counters' own file included.
       const tables = backend.db
-        .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .pluck()
-        .all() as string[];
-      for (const table of tables) {
-        const columns = backend.db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table);
+        .prepare(
+          "SELECT schema, name FROM pragma_table_list WHERE type = 'table' AND schema <> 'temp' AND name NOT LIKE 'sqlite_%'",
+        )
+        .all() as Array<{ schema: string; name: string }>;
+      for (const { schema, name: table } of tables) {
+        const columns = backend.db
+          .prepare('SELECT name FROM pragma_table_info(?, ?)')
+          .pluck()
+          .all(table, schema);
         for (const column of columns as string[]) {
           const n = backend.db
             .prepare(
-              `SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ? OR instr(lower(CAST("${column}" AS TEXT)), ?) > 0`,
+              `SELECT COUNT(*) FROM "${schema}"."${table}" WHERE "${column}" = ? OR instr(lower(CAST("${column}" AS TEXT)), ?) > 0`,
             )
             .pluck()
             .get(id, email) as number;

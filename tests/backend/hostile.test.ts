@@ -157,17 +157,23 @@ async function send(route: RouteContract, ask: Ask) {
 }
 
 // A refused sign-in or deletion counts a failure on purpose; that table is the lockout's, not data.
-const COUNTERS = new Set(['login_failures']);
+const COUNTERS = new Set(['counts.login_failures']);
 
 function rows(): string {
+  // Every schema the connection holds, the counters' own file included.
   const tables = backend.db
-    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      "SELECT schema || '.' || name FROM pragma_table_list WHERE type = 'table' AND schema <> 'temp' AND name NOT LIKE 'sqlite_%' ORDER BY 1",
+    )
     .pluck()
     .all() as string[];
   return JSON.stringify(
     tables
       .filter((table) => !COUNTERS.has(table))
-      .map((table) => [table, backend.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()]),
+      .map((table) => {
+        const [schema, name] = table.split('.');
+        return [table, backend.db.prepare(`SELECT * FROM "${schema}"."${name}" ORDER BY rowid`).raw().all()];
+      }),
   );
 }
 

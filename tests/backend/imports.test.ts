@@ -36,3 +36,31 @@ it('has no module of the backend importing, through others or itself, one that i
   for (const file of edges.keys()) visit(file, [file]);
   expect([...new Set(cycles)]).toEqual([]);
 });
+
+it('lists every package the backend runs with as a run-time dependency, and whatever runs its TypeScript', () => {
+  const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+    scripts: Record<string, string>;
+  };
+  const runner = manifest.scripts.backend!.split(' ')[0]!;
+  // The backend's own files, and the parts of src/ it reads (the wire contract, the pages).
+  const sources = [BACKEND, join(ROOT, 'src', 'wire')].flatMap((dir) =>
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(ts|mts|mjs)$/.test(file) && !file.endsWith('.d.ts') && !file.endsWith('.d.mts'))
+      .map((file) => readFileSync(join(dir, file), 'utf8')),
+  );
+  const packages = new Set<string>([runner]);
+  for (const text of sources) {
+    for (const [, specifier] of text.matchAll(/^import (?!type\b)[^;]*?from '([^'.][^']*)';/gms)) {
+      if (specifier!.startsWith('node:')) continue;
+      const parts = specifier!.split('/');
+      packages.add(specifier!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!);
+    }
+  }
+  // Files it reads from node_modules at run time rather than importing.
+  for (const text of sources)
+    for (const [, name] of text.matchAll(/\.resolve\('((?:@[\w.-]+\/)?[\w.-]+)\//g)) packages.add(name!);
+  expect([...packages].filter((name) => !(name in manifest.dependencies)).sort()).toEqual([]);
+  expect(packages).toContain('fastify');
+  expect(packages).toContain('redoc');
+});

@@ -114,7 +114,7 @@ describe('per-client limits', () => {
       ...Object.values(backendPages).map((page) => page.path),
     ]);
     expect(Object.keys(LIMITED_PATHS).filter((path) => !known.has(path))).toEqual([]);
-    expect(Object.keys(LIMITED_PATHS)).toHaveLength(9);
+    expect(Object.keys(LIMITED_PATHS)).toHaveLength(10);
     backend = await startBackend(5);
     await backend.app.ready();
     for (const path of Object.keys(LIMITED_PATHS))
@@ -157,7 +157,6 @@ describe('per-client limits', () => {
 
   it.each([
     [undefined, { from: '203.0.113.5', forwarded: '198.51.100.7', counts: 'by socket' }],
-    [1, { from: '203.0.113.5', forwarded: '198.51.100.7', counts: 'by forwarded' }],
     [['203.0.113.5'], { from: '203.0.113.5', forwarded: '198.51.100.7', counts: 'by forwarded' }],
     // A request that does not come through the proxy names no client but itself.
     [['203.0.113.9'], { from: '203.0.113.5', forwarded: '198.51.100.7', counts: 'by socket' }],
@@ -193,9 +192,10 @@ describe('per-client limits', () => {
     ['', undefined],
     ['0', undefined],
     ['off', undefined],
-    ['1', 1],
-    ['on', 1],
-    ['2', 2],
+    // A count of hops would take any client that writes the header itself for a proxy.
+    ['1', null],
+    ['on', null],
+    ['2', null],
     ['127.0.0.1', ['127.0.0.1']],
     ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
     ['true-ish', null],

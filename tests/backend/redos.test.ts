@@ -63,7 +63,13 @@ describe('regular expressions', () => {
   it('take time linear in their input, every one of them', async () => {
     const verdicts = [];
     for (const pattern of patterns) {
-      const result = await check(pattern.source, pattern.flags, { timeout: 10_000 });
+      // The fuzzer's own time limits make its verdict depend on how busy the machine is; without them
+      // it is bounded by its step count alone, so every run reaches the same verdict.
+      const result = await check(pattern.source, pattern.flags, {
+        timeout: null,
+        attackTimeout: null,
+        incubationTimeout: null,
+      });
       verdicts.push({
         where: pattern.where,
         pattern: `/${pattern.source}/${pattern.flags}`,

@@ -23,7 +23,7 @@ const customers = () =>
   backend.db.prepare('SELECT COUNT(*) FROM customers WHERE email = ?').pluck().get(DEMO.email);
 
 describe("the backend's web pages", () => {
-  it.each(['/privacidad', '/eliminar-cuenta'])(
+  it.each(['/privacidad', '/eliminar-cuenta', '/restablecer'])(
     '%s: Spanish, no script, its one style allowed by hash',
     async (url) => {
       backend = await startBackend();
