@@ -1,6 +1,7 @@
 import { all, byId } from '../platform/dom';
 import { writeRichText } from '../shell/richtext';
 import type { Shell } from '../shell/shell';
+import { carryMessage } from '../shell/told';
 import { wire } from '../wire/contract';
 import {
   type BackendRecord,
@@ -20,6 +21,7 @@ const writeInto = (ids: readonly string[], value: unknown) => {
 
 /** Shows a reaction; a move home follows the plain alert at once, and the dialog's button. */
 export function react(shell: Shell, reaction: Reaction): void {
+  if (reaction.kind !== 'none' && reaction.home) carryMessage(shell, reaction.text);
   if (reaction.kind === 'plain') {
     shell.alerts.plainAlert(reaction.text);
     if (reaction.home) shell.replace(shell.config.home_page);

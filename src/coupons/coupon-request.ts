@@ -1,6 +1,6 @@
 import { all } from '../platform/dom';
 import { uqrRenderer } from '../platform/qr';
-import { type FieldValue, wireFields } from '../shell/requests';
+import { type FieldValue, textField, wireFields } from '../shell/requests';
 import type { Shell } from '../shell/shell';
 import { wire } from '../wire/contract';
 import { react } from './coupon-detail';
@@ -19,11 +19,15 @@ export interface CouponAsk {
 export const asField = (value: unknown): FieldValue =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : '';
 
-/** Asks the backend to issue a coupon and shows what comes of it; `onIssued` hears of an issued one. */
+/**
+ * Asks the backend to issue a coupon and shows what comes of it; `onIssued` hears of an issued one,
+ * `onGiven` of the code of one given earlier, which a refusal may carry.
+ */
 export async function requestCoupon(
   shell: Shell,
   ask: CouponAsk,
   onIssued?: (coupon: BackendRecord) => void,
+  onGiven?: (codigo: string) => void,
 ): Promise<void> {
   const fields = wireFields(wire.couponGeneration.sends.ask, {
     ...ask,
@@ -36,6 +40,8 @@ export async function requestCoupon(
     mostrar_cupon_generado(shell, outcome.record, uqrRenderer);
     onIssued?.(outcome.record);
   } else {
+    const given = result.kind === 'ok' ? textField(result.data, 'codigo') : '';
+    if (outcome.kind === 'dialog' && given !== '') onGiven?.(given);
     // Nothing more will come: the discount's name stays, but no longer promises a coupon on its way.
     if (outcome.kind === 'none') for (const el of all('.cupon-head__wait')) el.hidden = true;
     react(shell, outcome);

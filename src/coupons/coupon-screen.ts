@@ -6,7 +6,7 @@ import { loadDiscount, writeDiscount } from './coupon-detail';
 import type { BackendRecord } from './coupon-messages';
 import { asField, requestCoupon } from './coupon-request';
 import { bindShareDialog } from './issued-coupon';
-import { keepIssuedCoupon } from './wallet';
+import { keepGivenCode, keepIssuedCoupon } from './wallet';
 
 /** Shows the discount's name and asks for its coupon at once: opening the screen is the request. */
 export function mostrar_cupon_form(shell: Shell, record: BackendRecord): void {
@@ -21,6 +21,7 @@ export function mostrar_cupon_form(shell: Shell, record: BackendRecord): void {
     },
     // Kept on the device, so that the code is still there at the counter without a signal.
     (coupon) => keepIssuedCoupon(shell.ls, record, coupon, shell.platform.web.now()),
+    (codigo) => keepGivenCode(shell.ls, record, codigo, shell.platform.web.now()),
   );
 }
 
