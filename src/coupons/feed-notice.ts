@@ -1,3 +1,4 @@
+import { byId } from '../platform/dom';
 import type { HttpOutcome } from '../platform/http';
 import { showNotice } from '../shell/notice';
 import { type ApiFailure, failureOf, SERVER_PROBLEM, UNREADABLE_TEXT } from '../shell/requests';
@@ -33,6 +34,9 @@ export function feedBoard(shell: Shell, screen: string) {
     },
     failed(area: HTMLElement | null, failure: FeedFailure): void {
       if (!area) return;
+      // Without a network the screen's offline banner has said it already, and leads to what still works.
+      const banner = byId('offline-banner');
+      if (failure.kind === 'failed' && failure.unanswered && banner && !banner.hidden) told = true;
       if (told) {
         area.replaceChildren();
         area.removeAttribute('aria-busy');

@@ -155,7 +155,11 @@ describe('coupon generation', () => {
     backend.clock.now += hoursLater * HOUR;
     const again = (await request({ cupon_id, codigo_app })).json;
     if (refusal)
-      expect(again).toEqual({ status: 'error', msg: expect.stringContaining(refusal), codigo: expect.any(String) });
+      expect(again).toEqual({
+        status: 'error',
+        msg: expect.stringContaining(refusal),
+        codigo: expect.any(String),
+      });
     else expect(again.status).toBe('OK');
   });
 

@@ -146,7 +146,11 @@ describe('requests built from the wire contract', () => {
       },
       { method: 'GET', url: 'https://h/api/stores.php', timeoutMs: 15000 },
       // Requests the contract gives no shorter limit wait for the longest one, never for ever.
-      { method: 'GET', url: 'https://h/api/stores.php?client_idx=null&lon=-64.2&lat=-31.4', timeoutMs: 30000 },
+      {
+        method: 'GET',
+        url: 'https://h/api/stores.php?client_idx=null&lon=-64.2&lat=-31.4',
+        timeoutMs: 30000,
+      },
     ]);
   });
 });
