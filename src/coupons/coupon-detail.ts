@@ -41,13 +41,15 @@ export function writeDiscount(record: BackendRecord): void {
 
 /**
  * Reads `cupon_id`, asks for the discount and hands its record on; every other outcome is shown here.
- * `onStay` runs after a message that leaves the customer on the screen.
+ * `onStay` runs after a message that leaves the customer on the screen, `onUnreadable` after an
+ * answer that could not be read.
  */
 export async function loadDiscount(
   shell: Shell,
   screen: DetailScreen,
   onRecord: (record: BackendRecord) => void,
   onStay?: () => void,
+  onUnreadable?: () => void,
 ): Promise<void> {
   const view = byId('ver-cupon');
   if (view) view.hidden = true;
@@ -62,5 +64,6 @@ export async function loadDiscount(
   else {
     react(shell, outcome);
     if (outcome.kind === 'plain' && !outcome.home) onStay?.();
+    if (outcome.kind === 'none') onUnreadable?.();
   }
 }

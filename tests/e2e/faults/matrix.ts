@@ -37,6 +37,8 @@ interface Usual {
 
 export interface Screen {
   name: string;
+  /** The screen's arguments. */
+  query?: string;
   seed: Record<string, string>;
   /** The requests the screen's action sends, one each. */
   sends: readonly RegExp[];
@@ -57,6 +59,8 @@ export interface Screen {
   waiting?(page: Page): Locator;
   /** A failure's move home with a plain alert. */
   alertsThenHome?: boolean;
+  /** The paths the fault meets; every other request gets its slow answer at once. Every path when absent. */
+  faultOnly?: RegExp;
 }
 
 const STORES = [
@@ -241,6 +245,47 @@ export const OPENED: readonly Screen[] = [
     waiting: (page) => page.locator('.cupones-slider__placeholder'),
   },
   {
+    name: 'pageapp-novedades',
+    seed: settled(SIGNED_IN),
+    sends: [/\/api\/news\.php/],
+    slowAnswers: {
+      '/api/news.php': [{ title: 'Roscas', description: 'De Reyes', imagen_500: '', imagen_800: '' }],
+    },
+    slowSays: null,
+    usual: { server: CONNECTION_TEXT, unanswered: CONNECTION_TEXT, unreadable: UNREADABLE },
+    waiting: (page) => page.locator('#noticias[aria-busy="true"]'),
+    alertsThenHome: true,
+  },
+  {
+    name: 'pageapp-cupon',
+    query: '?cupon_id=4',
+    seed: settled(SIGNED_IN),
+    sends: [/\/api\/coupon_generation\.php/],
+    faultOnly: /\/api\/coupon_generation\.php/,
+    slowAnswers: {
+      '/api/get_discount.php': [
+        {
+          cupon_id: 4,
+          codigo_app: 'FACTURAS12',
+          nombre: 'Docena de facturas',
+          descripcion: 'Facturas',
+          condiciones: 'Una',
+        },
+      ],
+      '/api/coupon_generation.php': {
+        status: 'OK',
+        codigo: 'HV-AAAA-BBBB-CCCC',
+        cupon_generado_fecha: '02/01/2027 09:00',
+        limite_uso_nombre: 'Un cupón por día por cliente',
+        condiciones: 'Una',
+        gen_code_idx: 1,
+      },
+    },
+    slowSays: null,
+    usual: FEEDS,
+    waiting: (page) => page.locator('.cupon-head__wait'),
+  },
+  {
     name: 'pageapp-locales',
     // No stored list to stand in: the placeholders wait for the answer.
     seed: settled({ ...SIGNED_IN, stores: '[]' }),
@@ -253,6 +298,8 @@ export const OPENED: readonly Screen[] = [
     alertsThenHome: true,
   },
 ];
+
+const WITH_BANNER = new Set(['index', 'pageapp-cupones']);
 
 /** What the customer must be told of `fault` on `screen`. */
 export function expectedText(screen: Screen, fault: Fault): string | null {
@@ -269,9 +316,7 @@ export function expectedText(screen: Screen, fault: Fault): string | null {
       return screen.usual.server;
     case 'offline':
       // The home and coupon list say it with their offline banner, which leads to the saved coupons.
-      return screen.usual === FEEDS && screen.name !== 'pageapp-locales'
-        ? OFFLINE_BANNER
-        : screen.usual.unanswered;
+      return WITH_BANNER.has(screen.name) ? OFFLINE_BANNER : screen.usual.unanswered;
     case 'timeout':
       return screen.usual.unanswered;
     case 'not JSON':
@@ -282,7 +327,8 @@ export function expectedText(screen: Screen, fault: Fault): string | null {
 /** A customer's tap: at the centre of what shows, whatever state it says it is in. */
 export async function tap(page: Page, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
+  // To the middle of the screen, clear of the fixed header and footer bars.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -341,11 +387,13 @@ export async function runCase(page: Page, screen: Screen, fault: Fault): Promise
   await page.route(`${ORIGIN}/api/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     if (screen.sends.some((pattern) => pattern.test(path))) sent.push(path);
+    if (screen.faultOnly && !screen.faultOnly.test(path))
+      return route.fulfill({ json: screen.slowAnswers[path] ?? {} });
     held.push(() => answer(route, fault, screen.slowAnswers[path]));
   });
   await seedStorage(page, screen.seed);
   await page.clock.install();
-  await page.goto(`/${screen.name}.html`);
+  await page.goto(`/${screen.name}.html${screen.query ?? ''}`);
   await uncover(page);
   await freezeClock(page);
 

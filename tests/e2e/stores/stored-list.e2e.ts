@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { appDialog } from '../accounts/helpers';
 import { tap } from '../faults/matrix';
-import { expect, freezeClock, SIGNED_IN, screenReady, seedStorage, test } from '../harness';
+import { expect, freezeClock, rebuiltBy, SIGNED_IN, screenReady, seedStorage, test } from '../harness';
 import { PREFERRED_KEYS, recordWrites, stored, stubPosition, stubTiles, writtenKeys } from './helpers';
 
 type Listed = { idx: number; nombre: string; provincia: string; provincia_id: number };
@@ -85,8 +85,9 @@ test('a tap on a stored "Cambiar a …" while the cover fades reaches it: the sa
     `¿Estás seguro de cambiar tu sucursal a ${chosen.nombre}?`,
   );
   const before = (await writtenKeys(page)).length;
-  await appDialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect.poll(async () => (await writtenKeys(page)).slice(before)).toEqual(PREFERRED_KEYS);
+  // The change rebuilds the store screen in place of itself.
+  await rebuiltBy(page, () => appDialog(page).getByRole('button', { name: 'OK' }).click());
+  expect((await writtenKeys(page)).slice(before, before + PREFERRED_KEYS.length)).toEqual(PREFERRED_KEYS);
   expect(await stored(page, 'store_pedido_id')).toBe(String(chosen.idx));
   expect(await stored(page, 'selected_provincia_id')).toBe(String(chosen.provincia_id));
 });
