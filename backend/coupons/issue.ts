@@ -28,7 +28,8 @@ export type IssuedCoupon = {
   texto_cupon_whatsapp?: string;
 };
 
-export type IssueResult = { ok: true; coupon: IssuedCoupon } | { ok: false; msg: string };
+/** A refusal for a coupon given earlier in the period carries that coupon's code. */
+export type IssueResult = { ok: true; coupon: IssuedCoupon } | { ok: false; msg: string; codigo?: string };
 
 /** A fresh coupon code, "HV-" and three groups of four symbols (60 random bits). */
 export function newCode(randomBytes: (size: number) => Buffer): string {
@@ -62,7 +63,7 @@ export function issueCoupon(
   const limit = LIMITS[discount.limite_uso];
   return ctx.db.transaction((): IssueResult => {
     const earlier = earlierCode(ctx, customerId, discount, now);
-    if (earlier) return { ok: false, msg: limit.refusal(earlier) };
+    if (earlier) return { ok: false, msg: limit.refusal(earlier), codigo: earlier };
     const { dia, semana } = periodKeys(now);
     const insert = ctx.db.prepare(
       `INSERT INTO coupons (codigo, customer_id, discount_id, dia, semana, app_version, created_at)

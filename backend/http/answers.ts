@@ -7,8 +7,13 @@ export type Refusal = ErrorAnswer;
  * A refusal the customer reads. Where the app shows `msg`, the HTTP status must stay 200: its HTTP layer
  * turns any error status into a connection failure and the message would be lost.
  */
-export function refuse(reply: FastifyReply, msg: string, httpStatus = 200): FastifyReply {
-  return reply.code(httpStatus).send({ status: 'error', msg } satisfies Refusal);
+export function refuse(
+  reply: FastifyReply,
+  msg: string,
+  httpStatus = 200,
+  extra: Omit<Refusal, 'status' | 'msg'> = {},
+): FastifyReply {
+  return reply.code(httpStatus).send({ status: 'error', msg, ...extra } satisfies Refusal);
 }
 
 export const MSG_SESSION = 'Tu sesión no es válida. Cerrá sesión e ingresá nuevamente.';

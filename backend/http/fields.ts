@@ -1,6 +1,6 @@
 import { parse } from 'fast-querystring';
 import type { FastifyInstance } from 'fastify';
-import type { RouteName, Wire } from '../../src/wire/contract';
+import { FIELD_CAPS, fieldCap, tooLongText } from '../../src/wire/field-caps';
 import type { RouteContract, RouteFieldName } from '../../src/wire/types';
 import { MSG_BAD_REQUEST, refuse } from './answers';
 
@@ -42,60 +42,14 @@ export function positiveId(value: string | undefined): number | undefined {
   return id > 0 ? id : undefined;
 }
 
-type WireFieldName = { [N in RouteName]: RouteFieldName<Wire[N]> }[RouteName];
-
-const SHORT = 1000;
-const LONG = 20_000;
-
-/**
- * The longest text each request field may carry, in UTF-16 units. Far above what the routes accept, so
- * each route still answers an over-long value in its own words; past it the request is refused before
- * any pattern or hash reads it. Fields of no route get `SHORT`.
- */
-export const FIELD_MAX_LENGTH: Readonly<Record<WireFieldName, number>> & Readonly<Record<string, number>> = {
-  email: SHORT,
-  password: SHORT,
-  version: SHORT,
-  nombre: SHORT,
-  apellido: SHORT,
-  fecha_nacimiento: SHORT,
-  sexo: SHORT,
-  app_version: SHORT,
-  provincia: SHORT,
-  plataforma: SHORT,
-  modelo: SHORT,
-  uuid: SHORT,
-  serial: SHORT,
-  onesignal_player_id: SHORT,
-  lat: 64,
-  lon: 64,
-  client_idx: SHORT,
-  cliente_idx: SHORT,
-  base26_idx: SHORT,
-  selected_provincia_id: SHORT,
-  store_idx: SHORT,
-  cupon_id: SHORT,
-  codigo_app: SHORT,
-  tipo_opinion: SHORT,
-  opinion: LONG,
-  sucursal: SHORT,
-  rating: SHORT,
-  ciudad: SHORT,
-  telefono: SHORT,
-  porque: LONG,
-  provider: SHORT,
-  device_uid: SHORT,
-  token: SHORT,
-  platform: SHORT,
-  player_id: SHORT,
-  user_agent: SHORT,
-};
+/** The longest text each request field may carry: the app's text fields carry the same caps. */
+export const FIELD_MAX_LENGTH = FIELD_CAPS;
 
 /** The name of the first field of `source` (a parsed query or form, repeats as lists) over its cap. */
 export function overlongField(source: unknown): string | undefined {
   if (!source || typeof source !== 'object') return undefined;
   for (const [name, value] of Object.entries(source)) {
-    const max = Object.hasOwn(FIELD_MAX_LENGTH, name) ? FIELD_MAX_LENGTH[name]! : SHORT;
+    const max = fieldCap(name);
     const texts = Array.isArray(value) ? value : [value];
     if (texts.some((text) => typeof text === 'string' && text.length > max)) return name;
   }
@@ -135,8 +89,8 @@ const fieldCount = (source: unknown): number =>
       : 0;
 
 /**
- * Refuses, with 400, any request whose query or form carries more than `MAX_FIELDS` fields or a field
- * over its cap.
+ * Refuses, with 400, any request whose query or form carries more than `MAX_FIELDS` fields, or a field
+ * over its cap, naming it and its cap.
  */
 export function capFields(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
@@ -147,6 +101,7 @@ export function capFields(app: FastifyInstance): void {
     const field = overlongField(request.query) ?? overlongField(request.body);
     if (field === undefined) return;
     request.log.info({ field }, 'refused: field over its length cap');
-    return refuse(reply, MSG_BAD_REQUEST, 400);
+    // A name the contract does not know came from the client: it is not repeated back.
+    return refuse(reply, Object.hasOwn(FIELD_CAPS, field) ? tooLongText(field) : MSG_BAD_REQUEST, 400);
   });
 }

@@ -151,7 +151,7 @@ export function discountRoutes(app: FastifyInstance, ctx: AppContext): void {
       return refuse(reply, 'El código de este cupón no es válido. Volvé a abrirlo desde la app.');
     }
     const result = issueCoupon(ctx, customerId, discount, given(fields, 'version')?.slice(0, 20) ?? null);
-    if (!result.ok) return refuse(reply, result.msg);
+    if (!result.ok) return refuse(reply, result.msg, 200, result.codigo ? { codigo: result.codigo } : {});
     request.log.info(
       { cliente_idx: customerId, cupon_id: discount.id, gen_code_idx: result.coupon.gen_code_idx },
       'coupon issued',

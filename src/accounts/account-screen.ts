@@ -1,9 +1,10 @@
-import { byId, onClick } from '../platform/dom';
+import { byId, onClick, setBusy as showBusy } from '../platform/dom';
 import { failureText } from '../shell/requests';
 import { writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
 import { wire } from '../wire/contract';
+import { fieldCap } from '../wire/field-caps';
 import {
   DELETE_BUSY_TEXT,
   DELETE_TEXT,
@@ -55,7 +56,7 @@ export const accountScreen: SectionModule = {
     let busy = false;
     const setBusy = (on: boolean) => {
       busy = on;
-      button.setAttribute('aria-disabled', String(on));
+      showBusy(button, on);
       if (status) status.textContent = on ? DELETE_BUSY_TEXT : '';
     };
 
@@ -96,6 +97,7 @@ export const accountScreen: SectionModule = {
           type: 'password',
           autocomplete: 'current-password',
           enterPresses: 1,
+          maxLength: fieldCap('password'),
         },
         buttons: [
           { text: 'Cancelar', tone: 'quiet' },

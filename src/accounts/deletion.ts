@@ -1,4 +1,10 @@
-import { type ApiFailure, type ApiResult, type FormFields, wireFields } from '../shell/requests';
+import {
+  type ApiFailure,
+  type ApiResult,
+  type FormFields,
+  UNREADABLE_TEXT,
+  wireFields,
+} from '../shell/requests';
 import { wire } from '../wire/contract';
 import { readAccountAnswer } from './answers';
 
@@ -27,12 +33,12 @@ export const deleteAccountFields = (
 export type DeletionOutcome = { kind: 'deleted' } | { kind: 'refused'; msg: string } | ApiFailure;
 
 /**
- * Only "OK" deletes. An answer that cannot be read says nothing either way, so it is told as a failed
- * connection: the customer keeps the device as it is and may try again.
+ * Only "OK" deletes. An answer that cannot be read says nothing either way, so it is told as a failure
+ * that the answer could not be read: the customer keeps the device as it is and may try again.
  */
 export function deletionOutcome(result: ApiResult): DeletionOutcome {
   const answer = readAccountAnswer(result);
   if (answer.kind === 'accepted') return { kind: 'deleted' };
   if (answer.kind === 'refused') return answer;
-  return answer.kind === 'failed' ? answer : { kind: 'failed' };
+  return answer.kind === 'failed' ? answer : { kind: 'failed', said: UNREADABLE_TEXT };
 }

@@ -1,6 +1,7 @@
 import { byId } from '../platform/dom';
 import { type ApiFailure, failureText } from '../shell/requests';
 import type { Shell } from '../shell/shell';
+import { carryMessage } from '../shell/told';
 import { save_login_local } from './save-login';
 
 type FormControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -13,9 +14,9 @@ export function typed(id: string): string {
 
 /** A failed request on an account screen: the app dialog, then home (the gate takes it on from there). */
 export function showConnectionFailure(shell: Shell, failure: ApiFailure): void {
-  shell.alerts.showAlert(failureText(failure, shell.config.error_conexion_text), undefined, undefined, () =>
-    shell.replace(shell.config.home_page),
-  );
+  const text = failureText(failure, shell.config.error_conexion_text);
+  carryMessage(shell, text);
+  shell.alerts.showAlert(text, undefined, undefined, () => shell.replace(shell.config.home_page));
 }
 
 /** Signed in or up: keep the customer's data and go home. */

@@ -1,14 +1,14 @@
 import type { ApiResult } from '../shell/requests';
-import { field } from '../shell/requests';
+import { field, SERVER_PROBLEM, UNREADABLE_TEXT } from '../shell/requests';
 import type { Shell } from '../shell/shell';
 
-export const SERVER_PROBLEM = 'Hubo un problema contactandose con el servidor. Por favor intente nuevamente';
+export { SERVER_PROBLEM };
 
 export type FormOutcome =
   | { kind: 'problem'; said?: string }
   | { kind: 'refused'; msg: string }
   | { kind: 'sent' }
-  /** An answer that is not JSON: the form stays as it is, without a word. */
+  /** An answer that is not JSON: the form stays as it is, and says the answer could not be read. */
   | { kind: 'ignored' };
 
 /** What a form's answer means; a missing `status` counts as success, as the backend has always sent it. */
@@ -31,6 +31,8 @@ export function showFormOutcome(shell: Shell, result: ApiResult, sentText: strin
   else if (outcome.kind === 'refused') showAlert(outcome.msg);
   else if (outcome.kind === 'sent')
     showAlert(sentText, undefined, undefined, () => shell.replace(shell.config.home_page));
-  // Nothing shows; the line tells a watcher that the answer was read.
-  else shell.log('Form answer is not JSON');
+  else {
+    shell.log('Form answer is not JSON');
+    showAlert(UNREADABLE_TEXT);
+  }
 }

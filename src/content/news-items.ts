@@ -1,4 +1,5 @@
 import { field } from '../shell/requests';
+import { pictureSrc } from '../shell/richtext';
 
 export interface NewsEntry {
   title: unknown;
@@ -9,7 +10,7 @@ export interface NewsEntry {
 /** Below this screen width the narrow picture is shown. */
 const NARROW_BELOW = 500;
 
-const address = (value: unknown): string => (typeof value === 'string' ? value : '');
+const address = (value: unknown): string => (typeof value === 'string' ? pictureSrc(value) : '');
 
 /** The picture by screen width, falling back to the wide one; a missing or null field counts as empty. */
 export function pictureFor(item: unknown, width: number): string | null {

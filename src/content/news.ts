@@ -1,8 +1,10 @@
 import { byId, h } from '../platform/dom';
-import { failureText, wireFields } from '../shell/requests';
+import { showNotice } from '../shell/notice';
+import { failureText, UNREADABLE_TEXT, wireFields } from '../shell/requests';
 import { safeHref, writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
+import { carryMessage } from '../shell/told';
 import { wire } from '../wire/contract';
 import { type NewsEntry, newsEntries } from './news-items';
 
@@ -21,10 +23,15 @@ function entryElement(entry: NewsEntry): HTMLElement {
   ]);
 }
 
+/** The wait ends in words, with a way to ask again. */
+const showUnreadable = (shell: Shell, list: HTMLElement) =>
+  showNotice(list, UNREADABLE_TEXT, () => shell.replace('pageapp-novedades'));
+
 function showNews(shell: Shell, list: HTMLElement, data: unknown): void {
   const entries = newsEntries(data, shell.platform.web.screenWidth());
   if (entries === null) {
     shell.log('News answer is not a list:', data);
+    showUnreadable(shell, list);
     return;
   }
   list.replaceChildren(
@@ -42,10 +49,12 @@ export const news: SectionModule = {
       .send(wire.news, { form: 'list', fields: wireFields(wire.news.sends.list, {}) })
       .then((result) => {
         if (result.kind === 'ok') showNews(shell, list, result.data);
-        else if (result.kind === 'failed')
-          shell.alerts.plainAlert(failureText(result, shell.config.error_conexion_text), () =>
-            shell.replace(shell.config.home_page),
-          );
+        else if (result.kind === 'unreadable') showUnreadable(shell, list);
+        else {
+          const text = failureText(result, shell.config.error_conexion_text);
+          carryMessage(shell, text);
+          shell.alerts.plainAlert(text, () => shell.replace(shell.config.home_page));
+        }
       });
   },
 };

@@ -1,4 +1,5 @@
 import { all, byId, h } from '../platform/dom';
+import { pressOnce } from '../shell/busy';
 import type { SectionModule } from '../shell/sections';
 import { wire } from '../wire/contract';
 import { type Choice, INTEREST_TYPES, OPINION_TYPES } from './choices';
@@ -49,24 +50,26 @@ export const opinionStores: SectionModule = {
   },
 };
 
-/** Press of `enviar_opinion`: each press sends its own request, even while another runs. */
+/** Press of `enviar_opinion`: one request at a time; a press while one runs sends nothing. */
 export const sendOpinion: SectionModule = {
-  run(shell, _el, event) {
+  run(shell, button, event) {
     event?.preventDefault();
-    const form = {
-      tipo_opinion: fieldValue('tipo_opinion'),
-      opinion: fieldValue('opinion'),
-      sucursal: fieldValue('sucursal'),
-      rating: checkedValue('rating'),
-    };
-    // Only the empty text is refused: blanks are an opinion too.
-    if (form.opinion === '') {
-      shell.alerts.showAlert(EMPTY_OPINION);
-      return;
-    }
-    const who = identityOf(shell.ls);
-    void shell.api
-      .send(wire.sendOpinion, { form: 'opinion', fields: opinionFields(who, form) })
-      .then((result) => showFormOutcome(shell, result, SENT));
+    pressOnce(button, () => {
+      const form = {
+        tipo_opinion: fieldValue('tipo_opinion'),
+        opinion: fieldValue('opinion'),
+        sucursal: fieldValue('sucursal'),
+        rating: checkedValue('rating'),
+      };
+      // Only the empty text is refused: blanks are an opinion too.
+      if (form.opinion === '') {
+        shell.alerts.showAlert(EMPTY_OPINION);
+        return undefined;
+      }
+      const who = identityOf(shell.ls);
+      return shell.api
+        .send(wire.sendOpinion, { form: 'opinion', fields: opinionFields(who, form) })
+        .then((result) => showFormOutcome(shell, result, SENT));
+    });
   },
 };

@@ -1,6 +1,7 @@
 import { all, byId } from '../platform/dom';
 import { writeRichText } from '../shell/richtext';
 import type { Shell } from '../shell/shell';
+import { carryMessage } from '../shell/told';
 import { wire } from '../wire/contract';
 import {
   type BackendRecord,
@@ -20,6 +21,7 @@ const writeInto = (ids: readonly string[], value: unknown) => {
 
 /** Shows a reaction; a move home follows the plain alert at once, and the dialog's button. */
 export function react(shell: Shell, reaction: Reaction): void {
+  if (reaction.kind !== 'none' && reaction.home) carryMessage(shell, reaction.text);
   if (reaction.kind === 'plain') {
     shell.alerts.plainAlert(reaction.text);
     if (reaction.home) shell.replace(shell.config.home_page);
@@ -39,13 +41,15 @@ export function writeDiscount(record: BackendRecord): void {
 
 /**
  * Reads `cupon_id`, asks for the discount and hands its record on; every other outcome is shown here.
- * `onStay` runs after a message that leaves the customer on the screen.
+ * `onStay` runs after a message that leaves the customer on the screen, `onUnreadable` after an
+ * answer that could not be read.
  */
 export async function loadDiscount(
   shell: Shell,
   screen: DetailScreen,
   onRecord: (record: BackendRecord) => void,
   onStay?: () => void,
+  onUnreadable?: () => void,
 ): Promise<void> {
   const view = byId('ver-cupon');
   if (view) view.hidden = true;
@@ -60,5 +64,6 @@ export async function loadDiscount(
   else {
     react(shell, outcome);
     if (outcome.kind === 'plain' && !outcome.home) onStay?.();
+    if (outcome.kind === 'none') onUnreadable?.();
   }
 }

@@ -1,4 +1,5 @@
 import { byId } from '../platform/dom';
+import { pictureSrc } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import { loadDiscount, writeDiscount } from './coupon-detail';
 import type { BackendRecord } from './coupon-messages';
@@ -13,7 +14,7 @@ export function mostrar_cupon_form_ver(record: BackendRecord): void {
   const frame = byId('cupon_imagen_div');
   if (frame) {
     frame.replaceChildren(
-      pictureWithFallback(plainValue(record.imagen_500), {
+      pictureWithFallback(pictureSrc(record.imagen_500), {
         alt: plainValue(record.nombre),
         class: 'responsive-image',
       }),

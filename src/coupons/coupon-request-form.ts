@@ -1,4 +1,5 @@
 import { byId } from '../platform/dom';
+import { pressOnce } from '../shell/busy';
 import type { SectionModule } from '../shell/sections';
 import { requestCoupon } from './coupon-request';
 
@@ -7,15 +8,17 @@ const inputValue = (id: string): string => {
   return el instanceof HTMLInputElement ? el.value : '';
 };
 
-/** A request from a form's four fields, as they stand at each press; nothing on the screen is filled. */
+/** A request from a form's four fields, as they stand at the press; one at a time. */
 export const couponRequestButton: SectionModule = {
-  run(shell, _el, event) {
+  run(shell, button, event) {
     event?.preventDefault();
-    void requestCoupon(shell, {
-      cupon_id: inputValue('cupon_id'),
-      cliente_idx: inputValue('cliente_idx'),
-      codigo_app: inputValue('codigo_app'),
-      base26_idx: inputValue('base26_idx'),
-    });
+    pressOnce(button, () =>
+      requestCoupon(shell, {
+        cupon_id: inputValue('cupon_id'),
+        cliente_idx: inputValue('cliente_idx'),
+        codigo_app: inputValue('codigo_app'),
+        base26_idx: inputValue('base26_idx'),
+      }),
+    );
   },
 };

@@ -3,6 +3,7 @@ import { type ApiResult, wireFields } from '../shell/requests';
 import { writeRichText } from '../shell/richtext';
 import type { Shell } from '../shell/shell';
 import { wire } from '../wire/contract';
+import type { FeedFailure } from './feed-notice';
 import { heldStoreId } from './feeds';
 import { pictureWithFallback } from './slide-builders';
 import { type CategoryCard, categoryRows } from './slides';
@@ -70,9 +71,16 @@ export function discountGroups(
   return Array.isArray(data) && data.length > 0 ? { kind: 'groups', groups: data } : { kind: 'empty' };
 }
 
-export function loadDiscountsByCategory(shell: Shell): void {
+/** Loads the rows; `failed` hears of a request or an answer that brought none (an empty list is no failure). */
+export function loadDiscountsByCategory(
+  shell: Shell,
+  failed: (area: HTMLElement, failure: FeedFailure) => void = () => {
+    const loading = byId('discounts-loading');
+    if (loading) loading.hidden = true;
+  },
+): Promise<void> {
   const store = heldStoreId(shell.work.preferred_store_pedido_id);
-  void shell.api
+  return shell.api
     .send(wire.discountsByCategory, {
       form: 'load',
       fields: wireFields(wire.discountsByCategory.sends.load, store === null ? {} : { store_idx: store }),
@@ -84,6 +92,8 @@ export function loadDiscountsByCategory(shell: Shell): void {
       const outcome = discountGroups(result);
       if (outcome.kind === 'unreadable') shell.log('Error parsing discounts by category:', outcome.error);
       if (outcome.kind === 'groups') renderDiscountsByCategory(outcome.groups, area);
+      else if (result.kind === 'failed') failed(area, result);
+      else if (outcome.kind === 'unreadable') failed(area, { kind: 'unreadable' });
       else {
         const loading = byId('discounts-loading');
         if (loading) loading.hidden = true;

@@ -4,7 +4,7 @@ import { byId, onDocumentReady } from '../platform/dom';
 import { buildAppConfig, buildGlobals } from '../shell/config';
 import { parameterFrom } from '../shell/params';
 import { createApi } from '../shell/requests';
-import { writeRichText } from '../shell/richtext';
+import { pictureSrc, writeRichText } from '../shell/richtext';
 import { buildSettings } from '../shell/settings';
 import { isLoggedId } from '../shell/state';
 import { createLocalStore } from '../shell/storage';
@@ -24,10 +24,11 @@ export const cssUrl = (address: string): string =>
 
 function showOlderDiscount(record: BackendRecord): void {
   const frame = byId('cupon_imagen_div');
-  const picture = plainValue(record.imagen_500);
+  const picture = pictureSrc(record.imagen_500);
   if (frame && picture) frame.style.backgroundImage = cssUrl(picture);
   const name = byId('cupon_nombre');
-  if (name) writeRichText(name, record.descripcion);
+  // Without a description the heading keeps its hidden word, so that it is never empty.
+  if (name && plainValue(record.descripcion).trim() !== '') writeRichText(name, record.descripcion);
 }
 
 export function runOwnScript(): void {

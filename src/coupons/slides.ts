@@ -1,5 +1,5 @@
 import { field, textField } from '../shell/requests';
-import { safeHref } from '../shell/richtext';
+import { pictureSrc, safeHref } from '../shell/richtext';
 import { screenAddress } from '../shell/shell';
 
 /** The app's own picture for slides still loading and pictures that fail. */
@@ -48,7 +48,7 @@ export const isSetId = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== false && value !== '' && value !== 0;
 
 export const pictureFor = (item: unknown, screenWidth: number): string =>
-  plainValue(field(item, screenWidth < WIDE_FROM_PX ? 'imagen_500' : 'imagen_800'));
+  pictureSrc(field(item, screenWidth < WIDE_FROM_PX ? 'imagen_500' : 'imagen_800'));
 
 export const couponAddress = (cuponId: unknown): string =>
   screenAddress('pageapp-cupon', [['cupon_id', plainValue(cuponId)]]);
@@ -87,7 +87,7 @@ export const categoryTitle = (group: unknown): string =>
 export function categoryCard(discount: unknown): CategoryCard {
   return {
     href: couponAddress(field(discount, 'idx')),
-    picture: firstText(discount, ['imagen_500', 'imagen_400', 'imagen_800']),
+    picture: pictureSrc(firstText(discount, ['imagen_500', 'imagen_400', 'imagen_800'])),
     name: textField(discount, 'name'),
   };
 }

@@ -98,3 +98,20 @@ export function keepIssuedCoupon(ls: LocalStore, discount: unknown, coupon: unkn
 export function forgetCoupon(ls: LocalStore, codigo: string): boolean {
   return ls.lsSetParsed(WALLET_KEY, removeEntry(loadWallet(ls) ?? [], codigo));
 }
+
+/**
+ * Keeps the code of a refusal for a coupon the customer was already given: the discount's texts stand
+ * in for the coupon's. A code the wallet holds already keeps its entry as it is.
+ */
+export function keepGivenCode(ls: LocalStore, discount: unknown, codigo: string, now: number): boolean {
+  const list = loadWallet(ls) ?? [];
+  if (list.some((entry) => entry.codigo === codigo)) return true;
+  const entry = readEntry({
+    codigo,
+    cupon_id: field(discount, 'cupon_id'),
+    nombre: field(discount, 'nombre'),
+    condiciones: field(discount, 'condiciones'),
+    guardado: now,
+  });
+  return entry ? ls.lsSetParsed(WALLET_KEY, keepEntry(list, entry)) : false;
+}

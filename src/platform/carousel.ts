@@ -1,5 +1,5 @@
 import { swallowClickAfterDrag } from './dom';
-import type { HttpClient } from './http';
+import type { HttpClient, HttpOutcome, HttpRequest } from './http';
 
 /** A built carousel, as its hooks and the auto-advance see it. */
 export interface Carousel {
@@ -25,8 +25,10 @@ export interface CarouselHooks {
 }
 
 export interface CarouselOptions {
-  /** The JSON address whose list the slide builder turns into items. */
-  feed: string;
+  /** The JSON request whose list the slide builder turns into items. */
+  feed: HttpRequest;
+  /** The feed brought no list: a failed request (its outcome), or an answer that is not a JSON list (null). */
+  failed?(outcome: HttpOutcome | null): void;
   /** Fills the element with one child per item. */
   build(list: unknown[], el: HTMLElement): void;
   /** Next, previous and drag moves. */
@@ -59,16 +61,23 @@ const perView = (options: CarouselOptions): number => Math.max(1, options.itemsI
 export function carouselSetup(http: HttpClient): CarouselSetup {
   return (elements, options) => {
     if (elements.length === 0) return;
-    void http({ method: 'GET', url: options.feed }).then((outcome) => {
-      if (!outcome.ok) return;
+    void http(options.feed).then((outcome) => {
+      if (!outcome.ok) {
+        options.failed?.(outcome);
+        return;
+      }
       let list: unknown;
       try {
         list = JSON.parse(outcome.text);
       } catch (error) {
         options.log?.('Carousel feed is not JSON:', error);
+        options.failed?.(null);
         return;
       }
-      if (!Array.isArray(list)) return;
+      if (!Array.isArray(list)) {
+        options.failed?.(null);
+        return;
+      }
       for (const el of elements) {
         options.build(list, el);
         if (el.children.length > 0) buildCarousel(el, options);

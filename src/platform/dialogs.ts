@@ -16,6 +16,8 @@ export interface DialogField {
   autocomplete: string;
   /** The button that Enter in the field presses. */
   enterPresses: number;
+  /** The longest text the field takes. */
+  maxLength?: number;
 }
 
 export interface DialogRequest {
@@ -208,6 +210,7 @@ function fieldInput(field: DialogField, id: number): { label: HTMLLabelElement; 
   input.id = `app-dialog-field-${id}`;
   input.type = field.type;
   input.autocomplete = field.autocomplete as AutoFill;
+  if (field.maxLength !== undefined) input.maxLength = field.maxLength;
   input.setAttribute('autocapitalize', 'off');
   input.spellcheck = false;
   label.append(text, input);

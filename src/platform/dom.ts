@@ -118,10 +118,13 @@ export function fadeOut(el: HTMLElement, ms: number, done?: () => void): void {
     ms,
     () => {
       el.style.opacity = '0';
+      // What is on its way out takes no taps: they reach what shows through it.
+      el.style.pointerEvents = 'none';
     },
     () => {
       el.hidden = true;
       el.style.opacity = '';
+      el.style.pointerEvents = '';
       done?.();
     },
     false,
@@ -130,6 +133,7 @@ export function fadeOut(el: HTMLElement, ms: number, done?: () => void): void {
 
 export function fadeIn(el: HTMLElement, ms: number, done?: () => void): void {
   el.style.opacity = '0';
+  el.style.pointerEvents = '';
   el.hidden = false;
   transition(
     el,
@@ -210,3 +214,25 @@ export const markScreen = (className: string): void => document.body.classList.a
 
 /** Whether keyboard focus is inside `el`. */
 export const holdsFocus = (el: Element): boolean => el.contains(document.activeElement);
+
+/** Shows that a control's request is under way: a busy cue, and not pressable until it ends. */
+export function setBusy(el: HTMLElement, on: boolean): void {
+  el.classList.toggle('is-busy', on);
+  el.setAttribute('aria-disabled', String(on));
+  if (on) el.setAttribute('aria-busy', 'true');
+  else el.removeAttribute('aria-busy');
+}
+
+/** Gives each text field the screen carries its cap, by the name it is sent under; `capOf` knows the caps. */
+export function capTextFields(capOf: (name: string) => number | undefined): void {
+  for (const el of all('input[name], textarea[name]')) {
+    const field = el as HTMLInputElement | HTMLTextAreaElement;
+    if (
+      field instanceof HTMLInputElement &&
+      !['text', 'email', 'password', 'tel', 'search'].includes(field.type)
+    )
+      continue;
+    const cap = capOf(field.name);
+    if (cap !== undefined) field.maxLength = cap;
+  }
+}

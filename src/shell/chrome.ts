@@ -2,6 +2,7 @@ import { watchConnection } from '../platform/connection';
 import {
   all,
   byId,
+  capTextFields,
   fadeIn,
   fadeOut,
   holdsFocus,
@@ -13,6 +14,7 @@ import {
   slideUp,
 } from '../platform/dom';
 import type { SideDrawer } from '../platform/drawer';
+import { FIELD_LABELS, fieldCap } from '../wire/field-caps';
 import type { SectionModule } from './sections';
 import type { Shell } from './shell';
 
@@ -83,6 +85,8 @@ function keepInMenu(menu: HTMLElement, event: KeyboardEvent, close: () => void):
 /** Row `body`: the frame's behaviours, each on the elements this screen carries and no other. */
 export const chrome: SectionModule = {
   run(shell) {
+    // The backend's own caps, known before sending: what it would refuse cannot be typed.
+    capTextFields((name) => (Object.hasOwn(FIELD_LABELS, name) ? fieldCap(name) : undefined));
     const [overlay] = all('.hide-content');
     const [menu] = all('.top_sliding_header');
     const [panel] = all('.side-drawer');

@@ -11,15 +11,24 @@ export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
  * backend worded itself (`said`) is shown in its words in place of the connection text.
  */
 export type ApiResult = { kind: 'ok'; data: unknown } | ApiFailure | { kind: 'unreadable' };
-export type ApiFailure = { kind: 'failed'; said?: string };
+/** `unanswered`: nothing came back at all (no connection, or the time-out ran out). */
+export type ApiFailure = { kind: 'failed'; said?: string; unanswered?: true };
+
+/** Said where the backend failed without words of its own. */
+export const SERVER_PROBLEM = 'Hubo un problema contactandose con el servidor. Por favor intente nuevamente';
+
+/** Said where an answer came but could not be read: the connection is fine, the answer is not. */
+export const UNREADABLE_TEXT =
+  'El servidor respondió algo que no pudimos leer. Por favor intentá nuevamente en unos minutos.';
 
 /**
- * Statuses whose error answer tells the customer something true: too many attempts, or a backend
- * too busy for now. Any other error status says nothing a customer can act on.
+ * Statuses whose error answer tells the customer something true: a request refused for what it carries
+ * (a field too long), too many attempts, or a backend too busy for now. Any other error status says
+ * nothing a customer can act on.
  */
-const WORDED_STATUSES: ReadonlySet<number> = new Set([429, 503]);
+const WORDED_STATUSES: ReadonlySet<number> = new Set([400, 429, 503]);
 
-/** The failure of a request that got `status` with `text`: worded when it is a 429 or 503 `{status: "error", msg}`. */
+/** The failure of a request that got `status` with `text`: worded when it is a 400, 429 or 503 `{status: "error", msg}`. */
 export function failureOf(status: number | undefined, text: string | undefined): ApiFailure {
   if (status === undefined || !WORDED_STATUSES.has(status) || text === undefined) return { kind: 'failed' };
   const answer = parseAnswer(text);
@@ -46,12 +55,8 @@ export function wireFields<F extends RequestForm>(form: F, values: FormValues<F,
 
 export type Timeouts = Pick<AppConfig, 'ajaxTimeoutDefault' | 'ajaxTimeoutCritical'>;
 
-export const timeoutMs = (timeout: TimeoutClass, timeouts: Timeouts): number | undefined =>
-  timeout === 'default'
-    ? timeouts.ajaxTimeoutDefault
-    : timeout === 'critical'
-      ? timeouts.ajaxTimeoutCritical
-      : undefined;
+export const timeoutMs = (timeout: TimeoutClass, timeouts: Timeouts): number =>
+  timeout === 'default' ? timeouts.ajaxTimeoutDefault : timeouts.ajaxTimeoutCritical;
 
 /** One of a route's requests: which form of the contract, and its fields. */
 export type WireAsk<R extends RouteContract> = {
@@ -65,12 +70,11 @@ export function wireRequest<R extends RouteContract>(
   ask: WireAsk<R>,
   timeouts: Timeouts,
 ): HttpRequest {
-  const timeout = timeoutMs(route.sends[ask.form]?.timeout ?? 'none', timeouts);
   return {
     method: route.method,
     url: requestAddress(baseurl, route.path, route.method === 'GET' ? ask.fields : []),
     ...(route.method === 'POST' ? { form: formBody(ask.fields) } : {}),
-    ...(timeout ? { timeoutMs: timeout } : {}),
+    timeoutMs: timeoutMs(route.sends[ask.form]?.timeout ?? 'critical', timeouts),
   };
 }
 
@@ -113,7 +117,10 @@ export interface Api {
 export function createApi(http: HttpClient, baseurl: string, timeouts: Timeouts): Api {
   const send = async (request: Parameters<HttpClient>[0]): Promise<ApiResult> => {
     const outcome = await http(request);
-    return outcome.ok ? parseAnswer(outcome.text) : failureOf(outcome.status, outcome.text);
+    if (outcome.ok) return parseAnswer(outcome.text);
+    return outcome.reason === 'status'
+      ? failureOf(outcome.status, outcome.text)
+      : { kind: 'failed', unanswered: true };
   };
   return {
     send: (route, ask) => send(wireRequest(baseurl, route, ask, timeouts)),

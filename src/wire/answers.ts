@@ -14,7 +14,11 @@ const JSON_VALUE = { kind: 'json' } as const;
  */
 export const errorAnswer = {
   kind: 'record',
-  fields: { status: { shape: { kind: 'literal', value: 'error' } }, msg: { shape: TEXT } },
+  fields: {
+    status: { shape: { kind: 'literal', value: 'error' } },
+    msg: { shape: TEXT },
+    codigo: { shape: TEXT, optional: true },
+  },
 } as const;
 
 export type ErrorAnswer = TypeOf<typeof errorAnswer>;

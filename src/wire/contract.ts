@@ -22,7 +22,7 @@ const pushId = { name: 'onesignal_player_id', optional: true } as const;
 
 const homeFeed = {
   fields: [{ name: 'cliente_idx' }, { name: 'selected_provincia_id' }, { name: 'store_idx' }],
-  timeout: 'none',
+  timeout: 'critical',
 } as const;
 
 /** Every backend path the app uses, by the name the app's configuration gives it. */
@@ -49,7 +49,7 @@ export const wire = {
           { name: 'serial' },
           pushId,
         ],
-        timeout: 'none',
+        timeout: 'critical',
       },
       withoutDeviceId: {
         fields: [
@@ -61,7 +61,7 @@ export const wire = {
           { name: 'serial' },
           pushId,
         ],
-        timeout: 'none',
+        timeout: 'critical',
       },
     },
     answer: 'account',
@@ -70,7 +70,7 @@ export const wire = {
   forgotPassword: {
     path: '/api/forgot_password.php',
     method: 'POST',
-    sends: { recovery: { fields: [{ name: 'email' }, { name: 'version' }], timeout: 'none' } },
+    sends: { recovery: { fields: [{ name: 'email' }, { name: 'version' }], timeout: 'critical' } },
     answer: 'statusAndMsg',
     refuses: true,
   },
@@ -78,10 +78,13 @@ export const wire = {
     path: '/api/stores.php',
     method: 'GET',
     sends: {
-      plain: { fields: [], timeout: 'none' },
-      nearest: { fields: [{ name: 'lat' }, { name: 'lon' }], timeout: 'none' },
+      plain: { fields: [], timeout: 'critical' },
+      nearest: { fields: [{ name: 'lat' }, { name: 'lon' }], timeout: 'critical' },
       homeRefresh: { fields: [], timeout: 'default' },
-      storeScreen: { fields: [{ name: 'client_idx' }, { name: 'lon' }, { name: 'lat' }], timeout: 'none' },
+      storeScreen: {
+        fields: [{ name: 'client_idx' }, { name: 'lon' }, { name: 'lat' }],
+        timeout: 'critical',
+      },
     },
     answer: 'stores',
   },
@@ -94,7 +97,7 @@ export const wire = {
   discountsByCategory: {
     path: '/api/all_discounts_by_category.php',
     method: 'GET',
-    sends: { load: { fields: [{ name: 'store_idx', optional: true }], timeout: 'none' } },
+    sends: { load: { fields: [{ name: 'store_idx', optional: true }], timeout: 'critical' } },
     answer: 'discountGroups',
   },
   allDiscounts: {
@@ -106,7 +109,7 @@ export const wire = {
   getDiscount: {
     path: '/api/get_discount.php',
     method: 'GET',
-    sends: { detail: { fields: [{ name: 'cupon_id' }], timeout: 'none' } },
+    sends: { detail: { fields: [{ name: 'cupon_id' }], timeout: 'critical' } },
     answer: 'discountDetail',
   },
   couponGeneration: {
@@ -130,7 +133,7 @@ export const wire = {
   news: {
     path: '/api/news.php',
     method: 'GET',
-    sends: { list: { fields: [], timeout: 'none' } },
+    sends: { list: { fields: [], timeout: 'critical' } },
     answer: 'news',
   },
   sendOpinion: {
@@ -146,7 +149,7 @@ export const wire = {
           { name: 'sucursal' },
           { name: 'rating' },
         ],
-        timeout: 'none',
+        timeout: 'critical',
       },
     },
     answer: 'statusAndMsg',
@@ -167,7 +170,7 @@ export const wire = {
           { name: 'telefono' },
           { name: 'porque' },
         ],
-        timeout: 'none',
+        timeout: 'critical',
       },
     },
     answer: 'statusAndMsg',

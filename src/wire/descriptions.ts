@@ -300,11 +300,16 @@ export const answerDocs: { readonly [N in AnswerName]: AnswerDoc<N> } = {
 
 export const errorDoc: {
   readonly description: string;
-  readonly fields: { readonly [F in 'status' | 'msg']: string };
+  readonly fields: { readonly [F in 'status' | 'msg' | 'codigo']: string };
 } = {
   description:
     'A refusal: with status 200 where the app shows `msg` to the customer, with an error status where it sees a failure.',
-  fields: { status: 'Always "error".', msg: 'The Spanish text shown to the customer.' },
+  fields: {
+    status: 'Always "error".',
+    msg: 'The Spanish text shown to the customer.',
+    codigo:
+      "Only in a refusal of `/api/coupon_generation.php` for a coupon the customer was already given in the period: that coupon's code, which the app keeps among the customer's coupons.",
+  },
 };
 
 /** A field's meaning on a path: its own there, else the common one. */

@@ -6,7 +6,6 @@ import { answerSchema, errorSchema, fieldSchema, type JsonSchema, routeFields, r
 import type { RouteContract, TimeoutClass } from './types';
 
 const TIMEOUTS: Record<TimeoutClass, string> = {
-  none: 'no time-out of its own',
   default: 'a 15 s time-out',
   critical: 'a 30 s time-out',
 };

@@ -22,8 +22,8 @@ export interface RequestField {
   readonly optional?: true;
 }
 
-/** `default` and `critical` name the two time-outs of the configuration; `none` waits as long as the web view. */
-export type TimeoutClass = 'none' | 'default' | 'critical';
+/** The two time-outs of the configuration; every request has one, so that no wait lasts for ever. */
+export type TimeoutClass = 'default' | 'critical';
 
 /** One way the app sends a request: its fields in order (the query of a GET, the form of a POST). */
 export interface RequestForm {

@@ -31,7 +31,11 @@ describe('the deletion answer', () => {
       { kind: 'refused', msg: expect.stringMatching(/^No pudimos/) },
     ],
     ['no connection', { kind: 'failed' }, { kind: 'failed' }],
-    ['an answer that is not JSON', { kind: 'unreadable' }, { kind: 'failed' }],
+    [
+      'an answer that is not JSON',
+      { kind: 'unreadable' },
+      { kind: 'failed', said: expect.stringMatching(/^El servidor respondió algo que no pudimos leer/) },
+    ],
   ] as const)('%s', (_case, result, outcome) => {
     expect(deletionOutcome(result)).toEqual(outcome);
   });

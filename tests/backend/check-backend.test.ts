@@ -37,16 +37,19 @@ const LONG = JSON.stringify({ status: 'OK', data: 'x'.repeat(8500) });
 const SLOW_MS = 15_500;
 
 /**
- * What a backend the app cannot use looks like: CORS for a web site only, an empty news list, a feed
- * slower than the app's default time-out, items without a field the app needs, a long body that is no list.
+ * What a backend the app cannot use looks like: CORS for a web site only, an empty news list, the home's
+ * store refresh slower than its time-out, items without a field the app needs, a long body that is no list.
  */
 function plant(app: FastifyInstance): void {
+  // The store catalogue is asked for without fields four times: plainly, once for each web view's CORS,
+  // then as the home's refresh, whose time-out is the shorter default one.
+  let plainStores = 0;
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('access-control-allow-origin', 'https://www.example.com');
     if (request.url.startsWith('/api/news.php')) return '[]';
     if (request.url.startsWith('/api/all_discounts_by_category.php')) return JSON.stringify(UNNAMED);
     if (request.url.startsWith('/api/all_discounts.php')) return LONG;
-    if (request.url.startsWith('/api/all_main_sliders.php'))
+    if (request.url === '/api/stores.php' && ++plainStores === 4)
       await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
     return payload;
   });
@@ -58,7 +61,8 @@ async function standIn(name: string, change?: (app: FastifyInstance) => void) {
     seed: { demoPassword: DEMO.password, scryptN: 1024, now: Date.now() },
   });
   let url = '';
-  const app = await buildApp({ db, publicUrl: () => url, scryptN: 1024 });
+  // The planted slow answer outlasts the stand-in's own idle limit, which would cut it off first.
+  const app = await buildApp({ db, publicUrl: () => url, scryptN: 1024, timeouts: { idleMs: 60_000 } });
   change?.(app);
   url = await app.listen({ port: 0, host: '127.0.0.1' });
   const close = async () => {
@@ -177,7 +181,7 @@ describe.concurrent('npm run check:backend', () => {
         expect.stringMatching(cors('iOS', 'app://localhost')),
         expect.stringMatching(/news\.php \(list\): an empty list: --strict needs items to check/),
         expect.stringMatching(
-          /all_main_sliders\.php \(feed\): slower than 15 s: the app waits, but --strict/,
+          /stores\.php \(homeRefresh\): slower than 15 s, the app's time-out for this request$/,
         ),
         expect.stringMatching(
           /all_discounts_by_category\.php \(load\): answer\[\*\]\.discounts\[\*\]\.name: missing \(in 2 of 2 items\)$/,

@@ -132,9 +132,11 @@ describe('coupon generation', () => {
     const first = await request();
     backend.clock.now += 11 * HOUR; // 23:00 in Córdoba, still the same day
     const second = await request();
+    // The code comes in a field of its own too, so that the app need not read it out of the sentence.
     expect(second.json).toEqual({
       status: 'error',
       msg: expect.stringContaining('Ya generaste este cupón hoy'),
+      codigo: first.json.codigo,
     });
     expect(second.json.msg).toContain(first.json.codigo);
     backend.clock.now += 1 * HOUR + 1;
@@ -152,7 +154,12 @@ describe('coupon generation', () => {
     expect((await request({ cupon_id, codigo_app })).json.status).toBe('OK');
     backend.clock.now += hoursLater * HOUR;
     const again = (await request({ cupon_id, codigo_app })).json;
-    if (refusal) expect(again).toEqual({ status: 'error', msg: expect.stringContaining(refusal) });
+    if (refusal)
+      expect(again).toEqual({
+        status: 'error',
+        msg: expect.stringContaining(refusal),
+        codigo: expect.any(String),
+      });
     else expect(again.status).toBe('OK');
   });
 

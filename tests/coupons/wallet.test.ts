@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   forgetCoupon,
   keepEntry,
+  keepGivenCode,
   keepIssuedCoupon,
   loadWallet,
   readEntry,
@@ -90,6 +91,25 @@ describe('keeping an issued coupon', () => {
     expect(keepIssuedCoupon(failing, {}, { codigo: 'HV-1' }, 1)).toBe(false);
     expect(keepIssuedCoupon(shell.ls, {}, { codigo: '' }, 1)).toBe(false);
     expect(loadWallet(shell.ls)).toBeNull();
+  });
+
+  it("keeps the code of a coupon given earlier with the discount's texts, and never over a full entry", () => {
+    const { shell } = fakeShell({ http: noHttp, stored: { [WALLET_KEY]: JSON.stringify([kept('HV-1')]) } });
+    const discount = { cupon_id: 9, nombre: 'Chipá', condiciones: 'Solo hoy' };
+    expect(keepGivenCode(shell.ls, discount, 'HV-1', 5)).toBe(true);
+    expect(keepGivenCode(shell.ls, discount, 'HV-2', 5)).toBe(true);
+    expect(loadWallet(shell.ls)).toEqual([
+      kept('HV-1'),
+      {
+        ...kept('HV-2'),
+        cupon_id: '9',
+        nombre: 'Chipá',
+        condiciones: 'Solo hoy',
+        cupon_generado_fecha: '',
+        limite_uso_nombre: '',
+        guardado: 5,
+      },
+    ]);
   });
 
   it('drops broken entries when the list is written again', () => {

@@ -65,7 +65,8 @@ describe('the api', () => {
     expect(await api.send(wire.news, news)).toEqual({ kind: 'ok', data: { status: 'OK' } });
     expect(await api.send(wire.news, news)).toEqual({ kind: 'unreadable' });
     expect(await api.send(wire.news, news)).toEqual({ kind: 'failed' });
-    expect(await api.send(wire.news, news)).toEqual({ kind: 'failed' });
+    // Nothing came back: the customer hears of the connection rather than of the server.
+    expect(await api.send(wire.news, news)).toEqual({ kind: 'failed', unanswered: true });
   });
 });
 
@@ -74,6 +75,8 @@ describe('a failure the backend words itself', () => {
   it.each([
     [429, worded, 'Demasiados intentos.'],
     [503, worded, 'Demasiados intentos.'],
+    // A field over its cap: the backend says which.
+    [400, worded, 'Demasiados intentos.'],
     [500, worded, undefined],
     [404, worded, undefined],
     [undefined, undefined, undefined],
@@ -142,7 +145,12 @@ describe('requests built from the wire contract', () => {
         timeoutMs: 30000,
       },
       { method: 'GET', url: 'https://h/api/stores.php', timeoutMs: 15000 },
-      { method: 'GET', url: 'https://h/api/stores.php?client_idx=null&lon=-64.2&lat=-31.4' },
+      // Requests the contract gives no shorter limit wait for the longest one, never for ever.
+      {
+        method: 'GET',
+        url: 'https://h/api/stores.php?client_idx=null&lon=-64.2&lat=-31.4',
+        timeoutMs: 30000,
+      },
     ]);
   });
 });

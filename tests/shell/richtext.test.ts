@@ -1,5 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { safeHref } from '../../src/shell/richtext';
+import { pictureSrc, safeHref } from '../../src/shell/richtext';
+
+describe('picture addresses from the backend', () => {
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['images/loader.jpg', 'images/loader.jpg'],
+    ['/images/logo.svg?n=1', '/images/logo.svg?n=1'],
+    [' HTTPS://cdn.example.com/a.png\n', 'HTTPS://cdn.example.com/a.png'],
+    ['file:///data/secreto.png', ''],
+    ['content://contacts/1', ''],
+    ['javascript:alert(1)', ''],
+    ['java\nscript:alert(1)', ''],
+    ['data:text/html,<b>x</b>', ''],
+    [12, '12'],
+    [null, ''],
+    [{ src: 'x' }, ''],
+  ])('%j draws %j', (value, src) => {
+    expect(pictureSrc(value)).toBe(src);
+  });
+});
 
 describe('link targets from the backend', () => {
   it.each([

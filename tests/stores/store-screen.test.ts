@@ -39,7 +39,7 @@ const STORED = [
 ];
 
 it.each([
-  ['a stored catalogue', JSON.stringify(STORED), ['Güemes', 'TU SUCURSAL: Centro'], ['Güemes', 'Centro']],
+  ['a stored catalogue', JSON.stringify(STORED), ['TU SUCURSAL: Centro', 'Güemes'], ['Güemes', 'Centro']],
   ['no stored catalogue', null, [], []],
   ['a stored catalogue that is not a list', '{"nombre":"x"}', [], []],
 ])(
@@ -58,7 +58,7 @@ it.each([
     storeScreenWith(map.open).run(shell, el);
     await new Promise((r) => setTimeout(r, 0));
     const shownTitles = () => Array.from(list.querySelectorAll('.store-title')).map((t) => t.textContent);
-    // Stored order, the preferred store marked where it stands, and no distance without a position.
+    // The order the answer's list takes (the preferred store first), and no distance without a position.
     expect(shownTitles()).toEqual(titles);
     expect(list.textContent).not.toContain('Km de tu ubicación');
     expect(map.markers.map((m) => m.title)).toEqual(pins);

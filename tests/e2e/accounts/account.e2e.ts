@@ -310,7 +310,11 @@ test.describe('the account screen', () => {
     ],
     ['no connection shows the connection text', { abort: true }, CONNECTION_TEXT],
     ['an HTTP error shows the connection text', { status: 500, body: '{}' }, CONNECTION_TEXT],
-    ['an answer that is not JSON shows the connection text', { body: '<html>' }, CONNECTION_TEXT],
+    [
+      'an answer that is not JSON says it could not be read',
+      { body: '<html>' },
+      /^El servidor respondió algo/,
+    ],
   ] as const) {
     test(`${name}, and nothing on the device changes`, async ({ page }) => {
       await fakeApi(page, DELETE_PATH, answer);

@@ -1,52 +1,81 @@
 import type { Route } from '@playwright/test';
-import { expect, freezeClock, ORIGIN, test } from '../harness';
-import { fillSignUp, newCustomer, uncover } from './helpers';
+import { tap } from '../faults/matrix';
+import { expect, ORIGIN, rebuiltBy, requestsSettled, SIGNED_IN, seedStorage, test } from '../harness';
+import { appDialog, fillSignUp, newCustomer, pressDialogOk } from './helpers';
 
-test('each press of INGRESÁ sends a request; the first acceptance moves to index', async ({ page }) => {
-  const bodies: string[] = [];
-  const held: Array<() => Promise<void>> = [];
-  await page.route(`${ORIGIN}/api/login_beneficiary.php*`, (route) => {
-    bodies.push(route.request().postData() ?? '');
-    const reply = {
-      status: 'OK',
-      data: { cliente_idx: bodies.length + 40, base26_idx: `t${bodies.length}` },
-    };
-    held.push(() => route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }));
+const REFUSED = JSON.stringify({ status: 'error', msg: 'Revisá los datos.' });
+
+// Each control: how to fill its form, what it sends, and the message its refusal leaves up.
+const controls = [
+  {
+    screen: 'pageapp-login',
+    name: 'INGRESÁ',
+    path: '/api/login_beneficiary.php',
+    fill: async (page: Parameters<typeof fillSignUp>[0]) => {
+      await page.getByPlaceholder('Tu e-mail').fill('ana@example.com');
+      await page.getByPlaceholder('Tu contraseña').fill('secreta-123');
+    },
+    shown: 'Revisá los datos.',
+  },
+  {
+    screen: 'pageapp-signup',
+    name: 'REGISTRARME',
+    path: '/api/register_beneficiary.php',
+    fill: (page: Parameters<typeof fillSignUp>[0]) => fillSignUp(page, newCustomer()),
+    shown: 'Revisá los datos.',
+  },
+  {
+    screen: 'pageapp-trabaja',
+    name: 'Enviar',
+    path: '/api/send_cv.php',
+    fill: async (page: Parameters<typeof fillSignUp>[0]) => {
+      for (const id of ['nombre', 'apellido', 'email', 'telefono', 'ciudad', 'porque'])
+        await page.locator(`#${id}`).fill('Lucía');
+    },
+    shown: 'Revisá los datos.',
+  },
+  {
+    screen: 'pageapp-opiniones',
+    name: 'Enviar',
+    path: '/api/enviar_opinion.php',
+    fill: (page: Parameters<typeof fillSignUp>[0]) => page.getByLabel('Tu opinión').fill('Rico'),
+    shown: 'Revisá los datos.',
+  },
+];
+
+for (const control of controls) {
+  test(`${control.screen}: a second press while "${control.name}" waits sends nothing; after the answer it serves again`, async ({
+    page,
+  }) => {
+    const held: Route[] = [];
+    await page.route(`${ORIGIN}${control.path}*`, (route) => void held.push(route));
+    await page.route(`${ORIGIN}/api/stores.php*`, (route) => route.fulfill({ json: [] }));
+    if (!control.screen.startsWith('pageapp-login') && control.screen !== 'pageapp-signup')
+      await seedStorage(page, SIGNED_IN);
+    await page.goto(`/${control.screen}.html`);
+    await expect(page.locator('#preloader')).toBeHidden();
+    await control.fill(page);
+    const button = page.getByRole('button', { name: control.name, exact: true });
+    await tap(page, button);
+    await expect.poll(() => held.length).toBe(1);
+    // Still there, saying it is busy; a second tap is taken and sends nothing.
+    await expect(button).toBeVisible();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await tap(page, button);
+    await requestsSettled(page);
+    expect(held).toHaveLength(1);
+    await held[0]?.fulfill({ contentType: 'application/json', body: REFUSED });
+    await expect(appDialog(page).locator('.app-dialog__message')).toHaveText(control.shown);
+    await expect(button).not.toHaveAttribute('aria-busy');
+    // The sign-in screen starts anew after a refusal; the other forms stay as they were.
+    if (control.screen === 'pageapp-login') {
+      await rebuiltBy(page, () => pressDialogOk(page));
+      await expect(page.locator('#preloader')).toBeHidden();
+      await control.fill(page);
+    } else await pressDialogOk(page);
+    await tap(page, button);
+    await expect.poll(() => held.length).toBe(2);
+    await held[1]?.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    await expect(appDialog(page)).toHaveCount(1);
   });
-  await page.goto('/pageapp-login.html');
-  await page.getByPlaceholder('Tu e-mail').fill('ana@example.com');
-  await page.getByPlaceholder('Tu contraseña').fill('secreta-123');
-  const button = page.getByRole('button', { name: 'INGRESÁ' });
-  await button.click();
-  await expect(button).toBeVisible();
-  await button.click();
-  await expect.poll(() => bodies.length).toBe(2);
-  expect(bodies).toEqual([
-    'email=ana%40example.com&password=secreta-123',
-    'email=ana%40example.com&password=secreta-123',
-  ]);
-  await held[1]?.();
-  await expect(page).toHaveURL(/\/index\.html$/);
-  expect(await page.evaluate(() => localStorage.getItem('cliente_idx'))).toBe('42');
-});
-
-test('a second press of the sign-up button while it fades sends nothing more', async ({ page }) => {
-  const held: Route[] = [];
-  await page.route(`${ORIGIN}/api/register_beneficiary.php*`, (route) => void held.push(route));
-  await page.clock.install();
-  await page.goto('/pageapp-signup.html');
-  await uncover(page);
-  await fillSignUp(page, newCustomer());
-  const button = page.getByRole('button', { name: 'REGISTRARME' });
-  // Frozen, so that the fade cannot end between the two presses on a slow machine.
-  await freezeClock(page);
-  await button.click();
-  await button.click({ force: true });
-  // The fade-out armed by the first press.
-  await page.clock.runFor(400);
-  await expect(button).toBeHidden();
-  await expect.poll(() => held.length).toBe(1);
-  await held[0]?.fallback();
-  await expect(page).toHaveURL(/\/index\.html$/);
-  expect(held).toHaveLength(1);
-});
+}

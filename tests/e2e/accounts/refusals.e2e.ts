@@ -16,9 +16,7 @@ test.describe('sign-up refusals', () => {
     ['no birth date', { dia: '', mes: '', anio: '' }, 'Ingresá tu fecha de nacimiento.'],
   ] as const;
   for (const [name, overrides, msg] of cases) {
-    test(`with ${name}: the backend's message, then the button back and the fields kept`, async ({
-      page,
-    }) => {
+    test(`with ${name}: the backend's message, the button usable and the fields kept`, async ({ page }) => {
       const customer = newCustomer(overrides);
       await page.goto('/pageapp-signup.html');
       await fillSignUp(page, customer);
@@ -26,9 +24,9 @@ test.describe('sign-up refusals', () => {
       await button.click();
       await expect(appDialog(page)).toContainText(msg);
       await expect(appDialog(page).locator('.app-dialog__title')).toHaveText('Harvella App');
-      await expect(button).toBeHidden();
       await pressDialogOk(page);
       await expect(button).toBeVisible();
+      await expect(button).not.toHaveAttribute('aria-busy');
       await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue(customer.nombre);
       await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue(customer.password);
       await expect(page.getByLabel('Día', { exact: true })).toHaveValue(customer.dia);
@@ -50,14 +48,13 @@ test.describe('sign-up refusals', () => {
     await expect(appDialog(page)).toContainText(NO_MSG_TEXT);
   });
 
-  test('an answer that is not JSON leaves the button hidden and shows nothing', async ({ page }) => {
+  test('an answer that is not JSON says so, and the button serves again', async ({ page }) => {
     await fakeApi(page, '/api/register_beneficiary.php', { body: '<html>mantenimiento</html>' });
     await page.goto('/pageapp-signup.html');
-    const answered = page.waitForResponse(/register_beneficiary/);
     await page.getByRole('button', { name: 'REGISTRARME' }).click();
-    await answered;
-    await expect(page.getByRole('button', { name: 'REGISTRARME' })).toBeHidden();
-    await expect(appDialog(page)).toHaveCount(0);
+    await expect(appDialog(page)).toContainText('El servidor respondió algo que no pudimos leer.');
+    await pressDialogOk(page);
+    await expect(page.getByRole('button', { name: 'REGISTRARME' })).toBeVisible();
     await expect(page).toHaveURL(/\/pageapp-signup\.html$/);
   });
 });
@@ -106,19 +103,31 @@ test.describe('sign-in refusals', () => {
 });
 
 test.describe('password recovery', () => {
-  test('an empty field hides the button and sends nothing', async ({ page }) => {
+  test('an empty field asks for the e-mail and sends nothing; the button stays and sends once it is typed', async ({
+    page,
+  }) => {
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('forgot_password')) sent.push(r.url());
     });
     await page.goto('/pageapp-forgot.html');
-    await page.getByRole('button', { name: 'ENVIAR' }).click();
-    await expect(page.getByRole('button', { name: 'ENVIAR' })).toBeHidden();
+    const button = page.getByRole('button', { name: 'ENVIAR' });
+    await button.click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Ingresá tu e-mail para que te enviemos una nueva contraseña.',
+    );
+    await expect(page.getByPlaceholder('Tu e-mail')).toBeFocused();
     await requestsSettled(page);
     expect(sent).toEqual([]);
+    await expect(button).toBeVisible();
+    await page.getByPlaceholder('Tu e-mail').fill('ana@example.com');
+    await button.click();
+    await expect(appDialog(page)).toBeVisible();
+    await expect(page.getByRole('alert')).toBeHidden();
+    expect(sent).toHaveLength(1);
   });
 
-  test('a blank is sent, and the refusal shown; the button does not come back', async ({ page }) => {
+  test('a blank is sent, and the refusal shown; the button then serves again', async ({ page }) => {
     await page.goto('/pageapp-forgot.html');
     await page.getByPlaceholder('Tu e-mail').fill(' ');
     const request = page.waitForRequest(/forgot_password/);
@@ -127,7 +136,8 @@ test.describe('password recovery', () => {
     await expect(appDialog(page)).toContainText('Ingresá un e-mail válido.');
     await pressDialogOk(page);
     await expect(appDialog(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'ENVIAR' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'ENVIAR' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ENVIAR' })).not.toHaveAttribute('aria-busy');
   });
 
   test('an unknown address gets the same message as a known one', async ({ page }) => {

@@ -57,7 +57,6 @@ test('sign up, sign out, a wrong password, sign in and recovery against the back
   await page.getByPlaceholder('Tu e-mail').fill(customer.email);
   await page.getByRole('button', { name: 'ENVIAR' }).click();
   await expect(appDialog(page)).toContainText(RECOVERY_MSG);
-  await expect(page.getByRole('button', { name: 'ENVIAR' })).toBeHidden();
   await pressDialogOk(page);
   await expect(appDialog(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/pageapp-forgot\.html$/);

@@ -1,4 +1,4 @@
-import { expect, ORIGIN, openScreen, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, ORIGIN, openScreen, requestsSettled, SIGNED_IN, seedStorage, test } from '../harness';
 
 const WORDS = 'Sin conexión. Tus cupones guardados siguen en Mis cupones.';
 const banner = (page: import('@playwright/test').Page) => page.getByRole('link', { name: WORDS });
@@ -38,7 +38,7 @@ test('a request that finds no network brings the banner though the browser says 
   await expect(page).toHaveURL(/\/pageapp-mis-cupones\.html$/);
 });
 
-test('the home screen that loses its feeds shows the connection alert, then the banner over it', async ({
+test('the home screen that loses its feeds says so once, with the banner, and no alert besides', async ({
   page,
 }) => {
   const alerts: string[] = [];
@@ -49,6 +49,10 @@ test('the home screen that loses its feeds shows the connection alert, then the 
   await page.route(`${ORIGIN}/api/**`, (route) => route.abort('internetdisconnected'));
   await page.goto('/index.html');
   await expect(banner(page)).toBeVisible();
-  await expect.poll(() => alerts.length).toBeGreaterThan(0);
-  expect(alerts[0]).toMatch(/^Error en conexión\./);
+  // Every wait of the screen has ended: each request's failure has been handled.
+  await expect(page.locator('.homepage-slider__placeholder, #discounts-loading:visible')).toHaveCount(0);
+  await requestsSettled(page);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  expect(alerts).toEqual([]);
+  await expect(page.locator('.screen-notice')).toHaveCount(0);
 });

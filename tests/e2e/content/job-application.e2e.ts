@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, requestsSettled, SIGNED_IN, seedStorage, test } from '../harness';
 import { fakeWire } from '../wire-answers';
 import { appDialog, demoIdentity, SERVER_PROBLEM, sentForms } from './forms';
 
@@ -112,7 +112,7 @@ test.describe('the job application', () => {
     });
   }
 
-  test('shows nothing when the answer is not JSON', async ({ page, logs }) => {
+  test('says the answer could not be read when it is not JSON', async ({ page, logs }) => {
     await seedStorage(page, SIGNED_IN);
     await fakeApi(page, '/api/send_cv.php', { body: '<b>Warning</b>' });
     await page.goto('/pageapp-trabaja.html');
@@ -121,11 +121,14 @@ test.describe('the job application', () => {
     await page.getByRole('button', { name: 'Enviar' }).click();
     await answered;
     await expect.poll(() => logs.includes('Form answer is not JSON')).toBe(true);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'El servidor respondió algo que no pudimos leer.',
+    );
     await expectKept(page, TYPED);
   });
 
-  test('sends two applications and shows two dialogs on two quick presses', async ({ page }) => {
+  test('sends one application and shows one dialog on two quick presses', async ({ page }) => {
     await seedStorage(page, SIGNED_IN);
     await fakeWire(page, 'sendCv', { status: 'error', msg: 'Ya recibimos tus datos' });
     const forms = sentForms(page, PATH);
@@ -135,7 +138,8 @@ test.describe('the job application', () => {
       button.click();
       button.click();
     });
-    await expect(page.getByRole('alertdialog')).toHaveCount(2);
-    expect(forms).toHaveLength(2);
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await requestsSettled(page);
+    expect(forms).toHaveLength(1);
   });
 });

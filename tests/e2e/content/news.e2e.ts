@@ -68,7 +68,9 @@ test.describe('the news screen', () => {
     await expect(page.locator('#noticias')).toBeEmpty();
   });
 
-  test('keeps the placeholders, without a word, when the answer is not JSON', async ({ page }) => {
+  test('ends the placeholders in words, with a retry and no alert, when the answer is not JSON', async ({
+    page,
+  }) => {
     let alerts = 0;
     page.on('dialog', () => alerts++);
     await fakeApi(page, '/api/news.php', { body: '<html>error</html>' });
@@ -76,7 +78,11 @@ test.describe('the news screen', () => {
     await page.goto('/pageapp-novedades.html');
     await answered;
     await page.waitForLoadState('load');
-    await expect(page.locator('#noticias .skeleton')).toHaveCount(4);
+    await expect(page.locator('#noticias .skeleton')).toHaveCount(0);
+    await expect(page.locator('#noticias .screen-notice__text')).toHaveText(
+      'El servidor respondió algo que no pudimos leer. Por favor intentá nuevamente en unos minutos.',
+    );
+    await expect(page.locator('#noticias')).not.toHaveAttribute('aria-busy');
     await expect(page.locator('#nonews')).toBeHidden();
     expect(alerts).toBe(0);
   });

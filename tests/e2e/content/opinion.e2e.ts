@@ -1,4 +1,4 @@
-import { expect, fakeApi, SIGNED_IN, seedStorage, test } from '../harness';
+import { expect, fakeApi, requestsSettled, SIGNED_IN, seedStorage, test } from '../harness';
 import { fakeWire } from '../wire-answers';
 import { appDialog, demoIdentity, SERVER_PROBLEM, sentForms, withCatalogue } from './forms';
 
@@ -146,7 +146,7 @@ test.describe('the opinion screen', () => {
     });
   }
 
-  test('shows nothing when the answer is not JSON', async ({ page, logs }) => {
+  test('says the answer could not be read when it is not JSON', async ({ page, logs }) => {
     await seedStorage(page, withCatalogue('1'));
     await fakeApi(page, '/api/enviar_opinion.php', { body: 'Fatal error' });
     await page.goto('/pageapp-opiniones.html');
@@ -155,10 +155,13 @@ test.describe('the opinion screen', () => {
     await page.getByRole('button', { name: 'Enviar' }).click();
     await answered;
     await expect.poll(() => logs.includes('Form answer is not JSON')).toBe(true);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'El servidor respondió algo que no pudimos leer.',
+    );
   });
 
-  test('sends twice and answers twice on two quick presses', async ({ page }) => {
+  test('sends once and answers once on two quick presses', async ({ page }) => {
     await seedStorage(page, withCatalogue('1'));
     await fakeWire(page, 'sendOpinion', { status: 'error', msg: 'Otra vez' });
     const forms = sentForms(page, PATH);
@@ -168,8 +171,9 @@ test.describe('the opinion screen', () => {
       button.click();
       button.click();
     });
-    await expect(page.getByRole('alertdialog')).toHaveCount(2);
-    expect(forms).toHaveLength(2);
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await requestsSettled(page);
+    expect(forms).toHaveLength(1);
   });
 });
 

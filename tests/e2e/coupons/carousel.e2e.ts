@@ -280,18 +280,22 @@ test.describe('a home feed', () => {
     await expect(page.locator('#progressBar')).toHaveCount(0);
   });
 
-  for (const [name, answer] of [
-    ['that fails', { abort: true }],
-    ['that is not JSON', { body: 'Fatal error' }],
-    ['that is not a list', { json: { status: 'error' } }],
+  const UNREADABLE =
+    'El servidor respondió algo que no pudimos leer. Por favor intentá nuevamente en unos minutos.';
+  for (const [name, answer, said] of [
+    // Without a network the offline banner has said it; the area is left empty.
+    ['that fails', { abort: true }, null],
+    ['that is not JSON', { body: 'Fatal error' }, UNREADABLE],
+    ['that is not a list', { json: { status: 'error' } }, UNREADABLE],
   ] as const) {
-    test(`${name} keeps the placeholder, without a bar or a message`, async ({ page }) => {
+    test(`${name} ends the placeholder, without a bar or an alert`, async ({ page }) => {
       const alerts: string[] = [];
       page.on('dialog', (d) => void alerts.push(d.message()));
       await fakeApi(page, '/api/all_main_sliders.php', answer);
       await page.goto('/index.html');
       await page.waitForLoadState('load');
-      await expect(slider(page).locator('img[src="images/loader-800x600.jpg"]')).toBeVisible();
+      await expect(slider(page).locator('img[src="images/loader-800x600.jpg"]')).toHaveCount(0);
+      await expect(slider(page).locator('.screen-notice__text')).toHaveText(said === null ? [] : [said]);
       await expect(page.locator('#progressBar')).toHaveCount(0);
       expect(alerts).toEqual([]);
     });

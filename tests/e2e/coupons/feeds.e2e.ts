@@ -235,11 +235,15 @@ test.describe('the coupon list', () => {
     await expect(page.locator('#cupones-slider > *')).toHaveCount(0);
   });
 
-  test('that fails keeps the placeholder without a bar', async ({ page }) => {
+  test('that fails ends the placeholder, leaves the offline banner to say so, and draws no bar', async ({
+    page,
+  }) => {
     await fakeApi(page, '/api/all_discounts.php', { abort: true });
     await page.goto('/pageapp-cupones.html');
     await page.waitForLoadState('load');
-    await expect(page.locator('.cupones-slider__box')).toBeVisible();
+    await expect(page.locator('.cupones-slider__box')).toHaveCount(0);
+    await expect(page.locator('#offline-banner')).toBeVisible();
+    await expect(page.locator('.screen-notice')).toHaveCount(0);
     await expect(page.locator('#progressBar')).toHaveCount(0);
   });
 });

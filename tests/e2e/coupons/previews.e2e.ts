@@ -47,6 +47,27 @@ test.describe('the coupon preview', () => {
 });
 
 test.describe('the older preview', () => {
+  test("keeps its heading's hidden word when the discount has no description", async ({ page }) => {
+    await fakeApi(page, '/api/get_discount.php', {
+      json: [{ cupon_id: 1, nombre: 'Pan', imagen_500: 'images/logo.svg' }],
+    });
+    await page.goto('/cupon.html?cupon_id=1');
+    await expect
+      .poll(() => page.locator('#cupon_imagen_div').evaluate((el) => el.style.backgroundImage))
+      .toMatch(/logo\.svg/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Cupón');
+  });
+
+  test('draws a picture only from a web address, an inline image or an address of its own', async ({
+    page,
+  }) => {
+    await fakeApi(page, '/api/get_discount.php', {
+      json: [{ cupon_id: 1, descripcion: 'Pan', imagen_500: 'file:///data/data/app/secreto.png' }],
+    });
+    await page.goto('/cupon.html?cupon_id=1');
+    await expect(page.locator('#cupon_nombre')).toHaveText('Pan');
+    expect(await page.locator('#cupon_imagen_div').evaluate((el) => el.style.backgroundImage)).toBe('');
+  });
   test('shows the description under the picture as background', async ({ page }) => {
     await page.goto('/cupon.html?cupon_id=1');
     await expect(page.locator('#cupon_nombre')).toHaveText(/pan de campo/i);

@@ -340,3 +340,46 @@ test('sign-out empties the wallet with the rest of the store', async ({ page }) 
   await page.goto('/pageapp-mis-cupones.html');
   await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
 });
+
+test('a coupon already given today, asked for again from a fresh session, is kept with the code the refusal carries', async ({
+  page,
+  backend,
+}) => {
+  const signIn = async () => {
+    const answer = await page.request.post(`${backend.url}/api/login_beneficiary.php`, {
+      form: { email: 'demo@harvella.com.ar', password: 'panadulce2026' },
+    });
+    const { data } = (await answer.json()) as { data: { cliente_idx: number; base26_idx: string } };
+    return data;
+  };
+  // The first coupon of the day, issued to another session of the same customer.
+  const earlier = await signIn();
+  const detail = (await (
+    await page.request.get(`${backend.url}/api/get_discount.php?cupon_id=3`)
+  ).json()) as Array<{
+    codigo_app: string;
+  }>;
+  const first = await page.request.post(`${backend.url}/api/coupon_generation.php`, {
+    form: {
+      cupon_id: '3',
+      cliente_idx: String(earlier.cliente_idx),
+      codigo_app: detail[0]?.codigo_app ?? '',
+      base26_idx: earlier.base26_idx,
+      version: '1.0.2',
+    },
+  });
+  const { codigo } = (await first.json()) as { codigo: string };
+  const fresh = await signIn();
+  await seedStorage(page, {
+    ...(await preferredStoreKeys(page, backend.url)),
+    cliente_idx: String(fresh.cliente_idx),
+    base26_idx: fresh.base26_idx,
+  });
+  await page.goto('/pageapp-cupon.html?cupon_id=3');
+  await expect(appDialog(page)).toContainText(`Tu código es ${codigo}`);
+  expect(await storedCodes(page)).toEqual([codigo]);
+  await appDialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
+  await page.goto('/pageapp-mis-cupones.html');
+  await expect(wallet(page).getByRole('listitem')).toContainText(codigo);
+});

@@ -122,7 +122,7 @@ test.describe('sign-up with an odd refusal', () => {
     const sent: string[] = [];
     await page.route(`${ORIGIN}/api/register_beneficiary.php*`, (route) => {
       sent.push(route.request().postData() ?? '');
-      // Never answers: no time-out is set on the sign-up.
+      // Never answers within the test.
     });
     await page.goto('/pageapp-signup.html');
     await fillSignUp(page, newCustomer());
@@ -130,7 +130,7 @@ test.describe('sign-up with an odd refusal', () => {
     await button.click();
     await button.dispatchEvent('click');
     await button.dispatchEvent('click');
-    await expect(button).toBeHidden();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
     await expect.poll(() => sent.length).toBe(1);
     await requestsSettled(page);
     expect(sent).toHaveLength(1);

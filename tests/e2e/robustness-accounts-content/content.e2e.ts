@@ -17,7 +17,9 @@ test.describe('the news screen with an odd answer', () => {
     ['a text', 'sin novedades'],
     ['an object holding the list', { items: [{ title: 'Roscas' }] }],
   ] as const) {
-    test(`(${name}) keeps the placeholders, without a word or an error`, async ({ page }) => {
+    test(`(${name}) ends the placeholders in words that it could not be read, without an alert or an error`, async ({
+      page,
+    }) => {
       const errors = pageErrors(page);
       let alerts = 0;
       page.on('dialog', () => alerts++);
@@ -26,7 +28,8 @@ test.describe('the news screen with an odd answer', () => {
       await page.goto('/pageapp-novedades.html');
       await answered;
       await page.waitForLoadState('load');
-      await expect(page.locator('#noticias .skeleton')).toHaveCount(4);
+      await expect(page.locator('#noticias .skeleton')).toHaveCount(0);
+      await expect(page.locator('#noticias .screen-notice__text')).toHaveText(/^El servidor respondió algo/);
       await expect(page.locator('#nonews')).toBeHidden();
       expect(alerts).toBe(0);
       expect(errors).toEqual([]);

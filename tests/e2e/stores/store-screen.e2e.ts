@@ -273,8 +273,8 @@ test('the stored catalogue stands in from the first paint, then the answer repla
   await stubTiles(page);
   await page.clock.install();
   await openScreen(page, '/pageapp-locales.html');
-  // Before device-ready: the stored order, the preferred store marked in place, no distances.
-  await expect(titles(page)).toHaveText(['Harvella Vieja', `TU SUCURSAL: ${CERRO}`, 'Sin coordenadas']);
+  // Before device-ready: the preferred store first, as the answer will have it; no distances.
+  await expect(titles(page)).toHaveText([`TU SUCURSAL: ${CERRO}`, 'Harvella Vieja', 'Sin coordenadas']);
   await expect(page.locator('.store-distance')).toHaveCount(0);
   await expect(page.locator('.anim_placeholder:visible')).toHaveCount(0);
   await expect(page.locator('.map-marker')).toHaveCount(2);
@@ -333,13 +333,20 @@ test("a stored marker that the answer holds too stays on the map with the answer
   await expect(popup.locator('a[href="https://wa.me/5493515550101"]')).toHaveText('5493515550101');
 });
 
-test('an answer that is not JSON leaves the placeholders', async ({ page, logs }) => {
+test('an answer that is not JSON ends the placeholders in words, with a way to ask again', async ({
+  page,
+  logs,
+}) => {
   await stubPosition(page, 'deny');
   await stubTiles(page);
   await fakeApi(page, '/api/stores.php', { body: '<html>error</html>' });
   await openStores(page);
   await expect.poll(() => logs.includes('Stores answer is not JSON')).toBe(true);
-  await expect(page.locator('.anim_placeholder')).toHaveCount(6);
+  await expect(page.locator('.anim_placeholder:visible')).toHaveCount(0);
+  await expect(page.locator('#store-list .screen-notice__text')).toHaveText(
+    'El servidor respondió algo que no pudimos leer. Por favor intentá nuevamente en unos minutos.',
+  );
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
 });
 
 test.describe('change of store', () => {
@@ -479,13 +486,18 @@ test.describe('change of store', () => {
   });
 });
 
-test('the store detail screen shows the map with its markers and nothing else', async ({ page }) => {
+test('the store detail screen shows the map with its markers and nothing else; its spinner then ends', async ({
+  page,
+}) => {
   await stubPosition(page, 'deny');
   await stubTiles(page);
   const answered = page.waitForResponse(/stores\.php/);
-  await openStores(page, 'pageapp-local');
+  await page.clock.install();
+  await openScreen(page, '/pageapp-local.html');
+  await expect(page.locator('#store-list-loading')).toBeVisible();
+  await page.clock.runFor(5000);
   await answered;
   await expect(page.locator('.map-marker')).toHaveCount(12);
-  await expect(page.locator('#store-list-loading')).toBeVisible();
+  await expect(page.locator('#store-list-loading')).toBeHidden();
   await expect(page.locator('.city-text')).toHaveCount(0);
 });
