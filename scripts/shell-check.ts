@@ -14,6 +14,7 @@ import {
   type Line,
   type Listing,
 } from './store-readiness.ts';
+import { tileFaults } from './tile-check.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const phone = join(root, 'phone');
@@ -111,6 +112,23 @@ if (config) {
     expect(pictures.length > 0, `no icons for ${platform}`);
     for (const { src } of pictures) expect(existsSync(join(phone, src)), `missing picture ${src}`);
   }
+}
+
+// The map's tiles: a provider the chain may use, each of its hosts let through, the app named on each request.
+if (config) {
+  const tilesJson = join(phone, 'tiles.json');
+  const built = existsSync(tilesJson)
+    ? (JSON.parse(readFileSync(tilesJson, 'utf8')) as { tileUrl?: string }).tileUrl
+    : undefined;
+  faults.push(
+    ...tileFaults({
+      tileUrl: built ?? null,
+      accesses: config.getAccesses().map((a) => a.origin),
+      imageOrigins: origins(csp, 'img-src'),
+      appendUserAgent: config.getPreference('AppendUserAgent') ?? '',
+      version: config.version(),
+    }),
+  );
 }
 
 const prepared = Object.keys(WEB_FOLDERS).filter((platform) =>

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { groupOverlapping, zoomApart } from '../../src/platform/marker-groups';
+
+describe('groupOverlapping', () => {
+  it.each([
+    [
+      'apart',
+      [
+        { x: 0, y: 0 },
+        { x: 40, y: 0 },
+        { x: 0, y: 50 },
+      ],
+      [[0], [1], [2]],
+    ],
+    [
+      'overlapping',
+      [
+        { x: 0, y: 0 },
+        { x: 39, y: 49 },
+      ],
+      [[0, 1]],
+    ],
+    // A chain of overlaps is one group, even where its ends lie far apart.
+    [
+      'in a chain',
+      [
+        { x: 0, y: 0 },
+        { x: 200, y: 0 },
+        { x: 30, y: 0 },
+        { x: 60, y: 0 },
+      ],
+      [[0, 2, 3], [1]],
+    ],
+    [
+      'at one place',
+      [
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+      ],
+      [[0, 1, 2]],
+    ],
+    [
+      'across cells and signs',
+      [
+        { x: -1, y: -1 },
+        { x: 1, y: 1 },
+        { x: 1000, y: -1000 },
+      ],
+      [[0, 1], [2]],
+    ],
+    ['none', [], []],
+  ])('groups markers %s, in the order of their first member', (_what, points, groups) => {
+    expect(groupOverlapping(points, 40, 50)).toEqual(groups);
+  });
+
+  it('keeps the first marker of each group first, whichever joins it later', () => {
+    const points = [
+      { x: 100, y: 0 },
+      { x: 0, y: 0 },
+      { x: 70, y: 0 },
+      { x: 35, y: 0 },
+    ];
+    expect(groupOverlapping(points, 40, 50)).toEqual([[0, 1, 2, 3]]);
+  });
+});
+
+describe('zoomApart', () => {
+  // Positions that double in distance at each zoom, as on a tile map.
+  const at = (base: { x: number; y: number }[]) => (zoom: number) =>
+    base.map((p) => ({ x: p.x * 2 ** zoom, y: p.y * 2 ** zoom }));
+
+  it('finds the first zoom at which each member stands alone', () => {
+    const points = at([
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+      { x: 100, y: 0 },
+    ]);
+    expect(zoomApart(points, [0, 1], 4, 19, 40, 50)).toBe(6);
+  });
+
+  it('waits for a member that still overlaps a store outside the group', () => {
+    const points = at([
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+      { x: 1.2, y: 0 },
+    ]);
+    expect(zoomApart(points, [0, 1], 4, 19, 40, 50)).toBe(8);
+  });
+
+  it('finds none for stores at one place', () => {
+    expect(
+      zoomApart(
+        at([
+          { x: 3, y: 3 },
+          { x: 3, y: 3 },
+        ]),
+        [0, 1],
+        4,
+        19,
+        40,
+        50,
+      ),
+    ).toBeNull();
+  });
+});
