@@ -603,25 +603,34 @@ export const tileMap: OpenMap = async (el, options) => {
     },
   });
 
+  /** Read where the layout is fresh, before anything is written. */
+  const fold = (width: number) => {
+    if (credit.classList.contains('is-open')) return;
+    // The text's own width, also where it overflows its box; the credit's side padding on top.
+    const folded = creditText.scrollWidth + CREDIT_PADDING > width;
+    if (folded === credit.classList.contains('is-folded')) return;
+    credit.classList.toggle('is-folded', folded);
+    creditText.style.maxWidth = folded ? `${Math.max(0, width - 2 * POPUP_MARGIN)}px` : '';
+  };
   const resize = (width: number, height: number) => {
-    // Read before anything is written: the box's layout is fresh here.
-    if (!credit.classList.contains('is-open')) {
-      // The text's own width, also where it overflows its box; the credit's side padding on top.
-      const folded = creditText.scrollWidth + CREDIT_PADDING > width;
-      credit.classList.toggle('is-folded', folded);
-      creditText.style.maxWidth = folded ? `${Math.max(0, width - 2 * POPUP_MARGIN)}px` : '';
-    }
+    fold(width);
     const grew = !size || size.width !== width || size.height !== height;
     size = { width, height };
     if (grew) placedZoom = -1;
     render();
   };
   // The box's size arrives with the first layout, never read in the middle of one.
-  if (typeof ResizeObserver === 'function')
-    new ResizeObserver(([entry]) => {
-      if (entry) resize(entry.contentRect.width, entry.contentRect.height);
-    }).observe(el);
-  else resize(el.clientWidth, el.clientHeight);
+  // The credit's own size changes with the text size alone.
+  if (typeof ResizeObserver === 'function') {
+    const watch = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === el) resize(entry.contentRect.width, entry.contentRect.height);
+        else if (size) fold(size.width);
+      }
+    });
+    watch.observe(el);
+    watch.observe(creditText);
+  } else resize(el.clientWidth, el.clientHeight);
 
   // Markers on show by place and name; several stores may share both.
   let shown = new Map<string, Pin[]>();
