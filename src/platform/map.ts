@@ -294,7 +294,7 @@ export const tileMap: OpenMap = async (el, options) => {
       };
       const far = (p: Point) => (p.x - mid.x) ** 2 + (p.y - mid.y) ** 2;
       const at = anchors.reduce((best, p) => (far(p) < far(best) ? p : best), mid);
-      const group: Group = { pins: own, el: part('div', 'map-group'), at, apart: fittingZoom(members) };
+      const group: Group = { pins: own, el: part('div', 'map-group'), at, apart: fittingZoom(own) };
       const picture = part('img', 'map-group-picture');
       picture.src = icon.url;
       picture.alt = '';
@@ -323,21 +323,23 @@ export const tileMap: OpenMap = async (el, options) => {
       const first = group.pins[0];
       if (first) pinLayer.insertBefore(group.el, first.el);
     }
-    if (opened?.group) {
-      // A store's popup stays with the store; a list of a group that is no more goes.
-      if (opened.pin) opened.group = groupOf.get(opened.pin) ?? null;
-      else closePopup();
-    }
+    if (opened?.pin) {
+      // A store's popup stays with the store: at its group's picture, or at its own place.
+      const group = groupOf.get(opened.pin) ?? null;
+      const at = group ? unproject(group.at, zoom) : opened.pin.marker;
+      opened = { pin: opened.pin, group, lat: at.lat, lon: at.lon };
+      placePopup();
+    } else if (opened) closePopup();
   };
 
   /** The first zoom at which the members stand apart and their pictures still fit the view together. */
-  const fittingZoom = (members: number[]): number | null => {
-    const points = (atZoom: number) => pins.map((pin) => anchorOf(pin, atZoom));
-    const target = zoomApart(points, members, zoom, MAX_ZOOM, iconWidth, iconHeight);
+  const fittingZoom = (members: readonly Pin[]): number | null => {
+    const points = (atZoom: number) => members.map((pin) => anchorOf(pin, atZoom));
+    const target = zoomApart(points, zoom, MAX_ZOOM, iconWidth, iconHeight);
     if (target === null || !size) return null;
     const at = points(target);
-    const xs = members.map((i) => at[i]?.x ?? 0);
-    const ys = members.map((i) => at[i]?.y ?? 0);
+    const xs = at.map((p) => p.x);
+    const ys = at.map((p) => p.y);
     const wide = Math.max(...xs) - Math.min(...xs) + iconWidth + 2 * POPUP_MARGIN;
     const tall = Math.max(...ys) - Math.min(...ys) + iconHeight + 2 * POPUP_MARGIN;
     return wide <= size.width && tall <= size.height ? target : null;

@@ -43,22 +43,19 @@ export function groupOverlapping(points: readonly Point[], width: number, height
 }
 
 /**
- * The first zoom above `from`, up to `to`, at which every one of `members` stands alone; null when none
- * does (stores at the same place). `at` gives every marker's anchor at a zoom.
+ * The first zoom above `from`, up to `to`, at which each of a group's markers stands alone; null when
+ * none does (stores at one place). `at` gives the group's anchors at a zoom: markers apart at one zoom are
+ * farther apart at every higher one, so only the group's own can still overlap one another there.
  */
 export function zoomApart(
   at: (zoom: number) => readonly Point[],
-  members: readonly number[],
   from: number,
   to: number,
   width: number,
   height: number,
 ): number | null {
   for (let zoom = from + 1; zoom <= to; zoom++) {
-    const alone = new Set(
-      groupOverlapping(at(zoom), width, height).flatMap((group) => (group.length === 1 ? group : [])),
-    );
-    if (members.every((m) => alone.has(m))) return zoom;
+    if (groupOverlapping(at(zoom), width, height).every((group) => group.length === 1)) return zoom;
   }
   return null;
 }

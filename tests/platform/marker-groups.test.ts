@@ -70,34 +70,58 @@ describe('zoomApart', () => {
   const at = (base: { x: number; y: number }[]) => (zoom: number) =>
     base.map((p) => ({ x: p.x * 2 ** zoom, y: p.y * 2 ** zoom }));
 
-  it('finds the first zoom at which each member stands alone', () => {
-    const points = at([
-      { x: 0, y: 0 },
-      { x: 1, y: 0 },
-      { x: 100, y: 0 },
-    ]);
-    expect(zoomApart(points, [0, 1], 4, 19, 40, 50)).toBe(6);
+  it.each([
+    [
+      'a pair',
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+      ],
+      6,
+    ],
+    [
+      'a pair apart from north to south, by the taller side',
+      [
+        { x: 0, y: 0 },
+        { x: 0, y: 1 },
+      ],
+      6,
+    ],
+    // The group parts only when its closest pair does.
+    [
+      'three, the last pair closest',
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+        { x: 1.2, y: 0 },
+      ],
+      8,
+    ],
+  ])('finds the first zoom at which each of %s stands alone', (_what, points, zoom) => {
+    expect(zoomApart(at(points), 4, 19, 40, 50)).toBe(zoom);
   });
 
-  it('waits for a member that still overlaps a store outside the group', () => {
-    const points = at([
-      { x: 0, y: 0 },
-      { x: 1, y: 0 },
-      { x: 1.2, y: 0 },
-    ]);
-    expect(zoomApart(points, [0, 1], 4, 19, 40, 50)).toBe(8);
-  });
-
-  it('finds none for stores at one place', () => {
+  it('finds none for stores at one place, nor beyond the last zoom', () => {
     expect(
       zoomApart(
         at([
           { x: 3, y: 3 },
           { x: 3, y: 3 },
         ]),
-        [0, 1],
         4,
         19,
+        40,
+        50,
+      ),
+    ).toBeNull();
+    expect(
+      zoomApart(
+        at([
+          { x: 0, y: 0 },
+          { x: 1, y: 0 },
+        ]),
+        4,
+        5,
         40,
         50,
       ),
