@@ -334,10 +334,15 @@ export const tileMap: OpenMap = async (el, options) => {
 
   /** The first zoom at which the members stand apart and their pictures still fit the view together. */
   const fittingZoom = (members: readonly Pin[]): number | null => {
-    const points = (atZoom: number) => members.map((pin) => anchorOf(pin, atZoom));
-    const target = zoomApart(points, zoom, MAX_ZOOM, iconWidth, iconHeight);
+    const target = zoomApart(
+      members.map((pin) => anchorOf(pin)),
+      zoom,
+      MAX_ZOOM,
+      iconWidth,
+      iconHeight,
+    );
     if (target === null || !size) return null;
-    const at = points(target);
+    const at = members.map((pin) => anchorOf(pin, target));
     const xs = at.map((p) => p.x);
     const ys = at.map((p) => p.y);
     const wide = Math.max(...xs) - Math.min(...xs) + iconWidth + 2 * POPUP_MARGIN;
@@ -615,7 +620,6 @@ export const tileMap: OpenMap = async (el, options) => {
     creditText.style.maxWidth = folded ? `${Math.max(0, width - 2 * POPUP_MARGIN)}px` : '';
   };
   const resize = (width: number, height: number) => {
-    fold(width);
     const grew = !size || size.width !== width || size.height !== height;
     size = { width, height };
     if (grew) placedZoom = -1;
@@ -625,14 +629,18 @@ export const tileMap: OpenMap = async (el, options) => {
   // The credit's own size changes with the text size alone.
   if (typeof ResizeObserver === 'function') {
     const watch = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        if (entry.target === el) resize(entry.contentRect.width, entry.contentRect.height);
-        else if (size) fold(size.width);
-      }
+      const box = entries.find((entry) => entry.target === el)?.contentRect;
+      // The credit is measured first, while the layout is fresh: after the writes below it no longer is.
+      const width = box?.width ?? size?.width;
+      if (width !== undefined) fold(width);
+      if (box) resize(box.width, box.height);
     });
     watch.observe(el);
     watch.observe(creditText);
-  } else resize(el.clientWidth, el.clientHeight);
+  } else {
+    fold(el.clientWidth);
+    resize(el.clientWidth, el.clientHeight);
+  }
 
   // Markers on show by place and name; several stores may share both.
   let shown = new Map<string, Pin[]>();

@@ -66,9 +66,8 @@ describe('groupOverlapping', () => {
 });
 
 describe('zoomApart', () => {
-  // Positions that double in distance at each zoom, as on a tile map.
-  const at = (base: { x: number; y: number }[]) => (zoom: number) =>
-    base.map((p) => ({ x: p.x * 2 ** zoom, y: p.y * 2 ** zoom }));
+  // The positions at zoom 4, as on a tile map: distances double at each zoom.
+  const at = (base: { x: number; y: number }[]) => base.map((p) => ({ x: p.x * 16, y: p.y * 16 }));
 
   it.each([
     [
@@ -97,8 +96,20 @@ describe('zoomApart', () => {
       ],
       8,
     ],
+    [
+      'a pair that parts exactly at a zoom',
+      [
+        { x: 0, y: 0 },
+        { x: 0.625, y: 0 },
+      ],
+      6,
+    ],
   ])('finds the first zoom at which each of %s stands alone', (_what, points, zoom) => {
     expect(zoomApart(at(points), 4, 19, 40, 50)).toBe(zoom);
+    // At that zoom none overlaps any other, one zoom closer some do.
+    const scaled = (z: number) => points.map((p) => ({ x: p.x * 2 ** z, y: p.y * 2 ** z }));
+    expect(groupOverlapping(scaled(zoom), 40, 50).every((g) => g.length === 1)).toBe(true);
+    expect(groupOverlapping(scaled(zoom - 1), 40, 50).some((g) => g.length > 1)).toBe(true);
   });
 
   it('finds none for stores at one place, nor beyond the last zoom', () => {
