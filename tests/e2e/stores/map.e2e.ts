@@ -356,7 +356,6 @@ test.describe('many stores', () => {
       return view();
     };
     let start = await open();
-    await page.screenshot({ path: '/work/helpers/shots/issue-33-forty-stores.png' });
     await expect(page.getByRole('button', { name: '12 sucursales; ver la lista' })).toBeVisible();
     await expect(page.getByRole('button', { name: '2 sucursales; acercar', exact: true })).toHaveCount(10);
     await expect(page.locator('.map-marker:visible')).toHaveCount(8);
