@@ -283,7 +283,8 @@ export const tileMap: OpenMap = async (el, options) => {
       iconHeight,
     ).flatMap((members): Group[] => {
       const own = members.flatMap((i) => (pins[i] ? [pins[i]] : []));
-      for (const pin of own) pin.el.hidden = own.length > 1;
+      const hide = own.length > 1;
+      for (const pin of own) if (pin.el.hidden !== hide) pin.el.hidden = hide;
       if (own.length < 2) return [];
       const anchors = own.map((pin) => anchorOf(pin));
       // The picture stands on the store nearest the group's middle: on one of its own places, it covers
