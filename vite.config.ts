@@ -54,6 +54,7 @@ export default defineConfig(() => {
         baseurl: settings.baseurl,
         onesignalId: settings.onesignalId,
         tileUrl: settings.tileUrl,
+        tileCredit: settings.tileCredit,
         cuponBaseurl: settings.cuponBaseurl,
       }),
       __HARVELLA_SHELL__: JSON.stringify(readShell(process.env)),

@@ -1,10 +1,12 @@
 import { manifestEntries } from './privacy-declarations.ts';
-import type { BuildSettings } from './settings.ts';
+import { type BuildSettings, tileOrigins } from './settings.ts';
 
 /** The network origins the phone shell may reach: the backends and the map tiles, nothing else. */
 export function phoneOrigins(settings: BuildSettings): string[] {
   const origin = (address: string) => new URL(address.replace(/[{}]/g, '')).origin;
-  return [...new Set([settings.baseurl, settings.cuponBaseurl, settings.tileUrl].map(origin))];
+  return [
+    ...new Set([...[settings.baseurl, settings.cuponBaseurl].map(origin), ...tileOrigins(settings.tileUrl)]),
+  ];
 }
 
 const attribute = (value: string) =>
@@ -17,7 +19,7 @@ export function phoneConfig(template: string, version: string, settings: BuildSe
     .map((origin) => `    <access origin="${attribute(origin)}" />`)
     .join('\n');
   return template
-    .replace('{{version}}', version)
+    .replaceAll('{{version}}', version)
     .replace('{{access}}', access)
     .replace('{{collected-data}}', manifestEntries());
 }

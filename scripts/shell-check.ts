@@ -17,6 +17,7 @@ import {
   listingIconLine,
   policyLines,
 } from './store-readiness.ts';
+import { tileFaults } from './tile-check.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const phone = join(root, 'phone');
@@ -114,6 +115,23 @@ if (config) {
     expect(pictures.length > 0, `no icons for ${platform}`);
     for (const { src } of pictures) expect(existsSync(join(phone, src)), `missing picture ${src}`);
   }
+}
+
+// The map's tiles: a provider the chain may use, each of its hosts let through, the app named on each request.
+if (config) {
+  const tilesJson = join(phone, 'tiles.json');
+  const built = existsSync(tilesJson)
+    ? (JSON.parse(readFileSync(tilesJson, 'utf8')) as { tileUrl?: string }).tileUrl
+    : undefined;
+  faults.push(
+    ...tileFaults({
+      tileUrl: built ?? null,
+      accesses: config.getAccesses().map((a) => a.origin),
+      imageOrigins: origins(csp, 'img-src'),
+      appendUserAgent: config.getPreference('AppendUserAgent') ?? '',
+      version: config.version(),
+    }),
+  );
 }
 
 const prepared = Object.keys(WEB_FOLDERS).filter((platform) =>

@@ -45,6 +45,8 @@ writeFileSync(
   join(phone, 'store-listing.json'),
   `${JSON.stringify({ version, privacyUrl: settings.privacyUrl, deleteAccountUrl: settings.deleteAccountUrl }, null, 2)}\n`,
 );
+// The tile address the screens were built with, for shell:check's look at the tiles.
+writeFileSync(join(phone, 'tiles.json'), `${JSON.stringify({ tileUrl: settings.tileUrl }, null, 2)}\n`);
 
 // Cordova's web folder is the built dist/ itself.
 const www = join(phone, 'www');

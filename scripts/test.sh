@@ -8,8 +8,10 @@ export HARVELLA_CHROMIUM
 npx biome check .
 npx tsc --noEmit -p tsconfig.json
 npx vitest run
-# The phone shell for a made-up backend: its tools install only when missing, then the check of its result.
+# The phone shell for a made-up backend and tile provider: its tools install only when missing, then the
+# check of its result.
 HARVELLA_BASEURL=https://api.example.com.ar/app HARVELLA_ONESIGNAL_ID=00000000-0000-4000-8000-000000000000 \
+  HARVELLA_TILE_URL='https://{s}.tiles.example.com.ar/{z}/{x}/{y}{r}.png' \
   node_modules/.bin/tsx scripts/shell-prepare.ts >.shell-prepare.log 2>&1 || { cat .shell-prepare.log; exit 1; }
 node_modules/.bin/tsx scripts/shell-check.ts
 bash scripts/e2e.sh

@@ -3,6 +3,8 @@ import type { Point } from './tile-grid';
 /** What a finger or the mouse does to the map, in pixels of the map's box. */
 export interface Gestures {
   pan(dx: number, dy: number): void;
+  /** A pan that ends while the finger still moves: its speed, in pixels a millisecond. */
+  fling(vx: number, vy: number): void;
   /** While two fingers are down: how far apart they are now against the start, and where their middle went. */
   pinch(scale: number, from: Point, to: Point): void;
   pinchEnd(scale: number, from: Point, to: Point): void;
@@ -17,6 +19,10 @@ const DRAG_PX = 6;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_PX = 30;
 const CLICK_AFTER_DRAG_MS = 500;
+/** The speed of a flick is that of its last moves; a finger held still this long before it lifts flicks not. */
+const FLICK_WINDOW_MS = 100;
+const FLICK_HELD_MS = 50;
+const FLICK_MAX = 4;
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
@@ -27,6 +33,8 @@ export function followGestures(el: HTMLElement, on: Gestures): void {
   let box = { left: 0, top: 0 };
   let start: Point = { x: 0, y: 0 };
   let moved = false;
+  let pinched = false;
+  let trail: { at: Point; time: number }[] = [];
   let pinch: { from: Point; apart: number; scale: number; to: Point } | null = null;
   let lastTap: { at: Point; time: number } | null = null;
   // A drag that ends over a marker must not open its popup; a key's click later on is no part of it.
@@ -47,6 +55,8 @@ export function followGestures(el: HTMLElement, on: Gestures): void {
       const rect = el.getBoundingClientRect();
       box = { left: rect.left, top: rect.top };
       moved = false;
+      pinched = false;
+      trail = [];
       eatClicksUntil = 0;
       start = pointOf(event);
     }
@@ -55,6 +65,7 @@ export function followGestures(el: HTMLElement, on: Gestures): void {
     const both = pair();
     if (both) {
       moved = true;
+      pinched = true;
       pinch = { from: middle(...both), apart: Math.max(1, distance(...both)), scale: 1, to: middle(...both) };
       for (const id of down.keys()) if (el.hasPointerCapture?.(id) === false) el.setPointerCapture?.(id);
     }
@@ -72,6 +83,10 @@ export function followGestures(el: HTMLElement, on: Gestures): void {
       on.pinch(pinch.scale, pinch.from, pinch.to);
       return;
     }
+    trail = [
+      ...trail.filter((t) => event.timeStamp - t.time <= FLICK_WINDOW_MS),
+      { at: now, time: event.timeStamp },
+    ];
     if (!moved) {
       if (distance(now, start) < DRAG_PX) return;
       moved = true;
@@ -92,12 +107,21 @@ export function followGestures(el: HTMLElement, on: Gestures): void {
     if (down.size > 0) return;
     if (moved) {
       eatClicksUntil = event.timeStamp + CLICK_AFTER_DRAG_MS;
+      const first = trail[0];
+      const last = trail.at(-1);
+      if (!pinched && event.type === 'pointerup' && first && last && last.time > first.time) {
+        if (event.timeStamp - last.time > FLICK_HELD_MS) return;
+        const clamp = (v: number) => Math.max(-FLICK_MAX, Math.min(FLICK_MAX, v));
+        const span = last.time - first.time;
+        on.fling(clamp((last.at.x - first.at.x) / span), clamp((last.at.y - first.at.y) / span));
+      }
       return;
     }
     if (event.type !== 'pointerup') return;
     const at = pointOf(event);
     on.tap(event.target);
-    if (on.skip(event.target) || (event.target as Element | null)?.closest?.('.map-marker')) return;
+    if (on.skip(event.target) || (event.target as Element | null)?.closest?.('.map-marker, .map-group'))
+      return;
     if (
       lastTap &&
       event.timeStamp - lastTap.time < DOUBLE_TAP_MS &&

@@ -71,8 +71,11 @@ export function tilesCovering(center: Point, width: number, height: number, zoom
 
 const SUBDOMAINS = 'abc';
 
-/** The tile's address: its column wrapped onto the world, `{s}` one of the lettered sub-domains. */
-export function tileAddress(template: string, tile: Tile): string {
+/**
+ * The tile's address: its column wrapped onto the world, `{s}` one of the lettered sub-domains, `{r}`
+ * the provider's mark of tiles at twice the density on a screen that shows them.
+ */
+export function tileAddress(template: string, tile: Tile, dense = false): string {
   const columns = 2 ** tile.z;
   const x = ((tile.x % columns) + columns) % columns;
   const values: Record<string, string> = {
@@ -80,8 +83,9 @@ export function tileAddress(template: string, tile: Tile): string {
     z: String(tile.z),
     x: String(x),
     y: String(tile.y),
+    r: dense ? '@2x' : '',
   };
-  return template.replace(/\{([sxyz])\}/g, (whole, key: string) => values[key] ?? whole);
+  return template.replace(/\{([sxyzr])\}/g, (whole, key: string) => values[key] ?? whole);
 }
 
 export const tileKey = (tile: Tile): string => `${tile.z}/${tile.x}/${tile.y}`;

@@ -3,6 +3,8 @@ export interface Settings {
   baseurl: string;
   onesignalId: string;
   tileUrl: string;
+  /** The tile provider's credit, in runs of text; one of them may be a link. */
+  tileCredit: { text: string; href?: string }[];
   cuponBaseurl: string;
 }
 

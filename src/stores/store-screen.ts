@@ -11,8 +11,6 @@ import { coordinatesOf, type Store, shown, storesOf } from './store';
 import { orderStores, storeItem, storePopup } from './store-list';
 import { renderItem, renderPopup } from './store-render';
 
-const ATTRIBUTION =
-  'Map data © <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 const START = { lat: -31.44982599999999, lon: -64.19942320000001 };
 const START_ZOOM = 4;
 const CUSTOMER_ZOOM = 9;
@@ -101,10 +99,17 @@ export function storeScreenWith(openMap: OpenMap): SectionModule {
     run(shell, el) {
       const map = openMap(el, {
         tileUrl: shell.settings.tileUrl,
-        attribution: ATTRIBUTION,
+        attribution: shell.settings.tileCredit,
         center: START,
         zoom: START_ZOOM,
-        labels: { zoomIn: 'Acercar', zoomOut: 'Alejar', closePopup: 'Cerrar' },
+        labels: {
+          zoomIn: 'Acercar',
+          zoomOut: 'Alejar',
+          closePopup: 'Cerrar',
+          credit: 'Créditos del mapa',
+          groupZoom: '{n} sucursales; acercar',
+          groupList: '{n} sucursales; ver la lista',
+        },
         icon: {
           url: 'scripts/images/marker-icon.png',
           size: [40, 50],

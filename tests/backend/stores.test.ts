@@ -17,7 +17,7 @@ describe('store catalogue', () => {
     expect(json).toHaveLength(12);
     expect(json.map((s: { idx: number }) => s.idx)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(json[0]).toMatchObject({
-      nombre: 'Harvella Centro',
+      nombre: 'Centro',
       provincia: 'Córdoba',
       provincia_id: 6,
       distancia: null,
@@ -40,7 +40,7 @@ describe('store catalogue', () => {
     const distances = json.map((s: { distancia: number }) => s.distancia);
     expect(json[0].ciudad).toBe('Rosario');
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
-    const mendoza = json.find((s: { nombre: string }) => s.nombre === 'Harvella Mendoza Centro');
+    const mendoza = json.find((s: { nombre: string }) => s.nombre === 'Mendoza Centro');
     // Rosario to Mendoza is about 765 km as the crow flies.
     expect(mendoza.distancia).toBeGreaterThan(750);
     expect(mendoza.distancia).toBeLessThan(780);

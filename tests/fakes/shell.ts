@@ -11,6 +11,7 @@ const SETTINGS = {
   baseurl: 'https://api.test/app',
   onesignalId: '00000000-0000-4000-8000-000000000000',
   tileUrl: 'https://tiles.test/{z}/{x}/{y}.png',
+  tileCredit: [{ text: '© Mapas de prueba' }],
   cuponBaseurl: 'https://api.test/app',
 };
 

@@ -111,6 +111,13 @@ describe('tileAddress', () => {
     expect(tileAddress(OSM, tile)).toBe(expected);
   });
 
+  it('asks for tiles of twice the density only on a dense screen, where the address has {r}', () => {
+    const dense = 'https://t.example/{z}/{x}/{y}{r}.png';
+    expect(tileAddress(dense, { x: 1, y: 2, z: 3 }, true)).toBe('https://t.example/3/1/2@2x.png');
+    expect(tileAddress(dense, { x: 1, y: 2, z: 3 })).toBe('https://t.example/3/1/2.png');
+    expect(tileAddress(OSM, { x: 0, y: 0, z: 0 }, true)).toBe('https://a.tile.openstreetmap.org/0/0/0.png');
+  });
+
   it('fills an address without sub-domains and leaves other braces alone', () => {
     expect(tileAddress('https://tile.openstreetmap.org/{z}/{x}/{y}.png', { x: 3, y: 2, z: 2 })).toBe(
       'https://tile.openstreetmap.org/2/3/2.png',

@@ -16,6 +16,10 @@ describe('phone shell config', () => {
       },
       ['https://api.harvella.com.ar', 'https://cupones.harvella.com.ar', 'https://t.example'],
     ],
+    [
+      { HARVELLA_TILE_URL: 'https://{s}.t.example/{z}/{x}/{y}{r}.png' },
+      ['https://api.harvella.com.ar', 'https://a.t.example', 'https://b.t.example', 'https://c.t.example'],
+    ],
   ])('reaches only the backends and the tiles for %j', (change, origins) => {
     const settings = readSettings({
       HARVELLA_BASEURL: 'https://api.harvella.com.ar/app',
@@ -26,6 +30,7 @@ describe('phone shell config', () => {
     const xml = phoneConfig(TEMPLATE, '1.2.3', settings);
     expect([...xml.matchAll(/<access origin="([^"]+)" \/>/g)].map((m) => m[1])).toEqual(origins);
     expect(xml).toContain('version="1.2.3"');
+    expect(xml).toContain('<preference name="AppendUserAgent" value="Harvella/1.2.3" />');
     expect(xml).not.toMatch(/\{\{|<allow-navigation/);
   });
 

@@ -9,6 +9,7 @@ const settings = {
   baseurl: 'https://api.example.com/app',
   onesignalId: '00000000-0000-4000-8000-000000000000',
   tileUrl: 'https://tile.example.com/{z}/{x}/{y}.png',
+  tileCredit: [{ text: '© Mapas de prueba' }],
   cuponBaseurl: 'https://api.example.com/app',
 };
 const config = buildAppConfig(buildGlobals(settings), settings);

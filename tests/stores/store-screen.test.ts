@@ -21,7 +21,7 @@ it.each([
   storeScreenWith(map.open).run(shell, el);
   expect(map.opened[0]?.options).toMatchObject({
     tileUrl: 'https://tiles.test/{z}/{x}/{y}.png',
-    attribution: expect.stringContaining('OpenStreetMap'),
+    attribution: [{ text: '© Mapas de prueba' }],
     center: { lat: -31.44982599999999, lon: -64.19942320000001 },
     zoom: 4,
     icon: { url: 'scripts/images/marker-icon.png', size: [40, 50], anchor: [20, 50], popupAnchor: [0, -50] },

@@ -34,7 +34,7 @@ const SCREENS: Screen[] = [
   { name: 'pageapp-cupones', signedIn: true, ready: ['#cupones-slider .carousel-item'] },
   { name: 'pageapp-forgot', signedIn: false },
   { name: 'pageapp-franquicias', signedIn: true },
-  { name: 'pageapp-local', signedIn: true, ready: ['.map-marker'], deviceReady: true },
+  { name: 'pageapp-local', signedIn: true, ready: ['.map-marker:visible, .map-group'], deviceReady: true },
   { name: 'pageapp-locales', signedIn: true, ready: ['.store-item'], deviceReady: true },
   { name: 'pageapp-login', signedIn: false },
   { name: 'pageapp-mis-cupones', signedIn: true, ready: ['#mis-cupones-vacio:visible'] },

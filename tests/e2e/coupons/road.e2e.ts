@@ -45,7 +45,7 @@ test('from sign-in through the home carousel to an issued coupon, its QR code an
   await expect(modal.getByRole('heading', { name: '¡Pedilo por Whatsapp!' })).toBeVisible();
   const choice = modal.getByLabel('Sucursal');
   await expect(choice.locator('option')).toHaveCount(2);
-  await expect(choice.locator('option:checked')).toHaveText('Córdoba - Harvella Centro');
+  await expect(choice.locator('option:checked')).toHaveText('Córdoba - Centro');
   const send = modal.getByRole('link', { name: '¡Pedilo ya!' });
   const link = new URL((await send.getAttribute('href'))!);
   expect(link.protocol).toBe('whatsapp:');

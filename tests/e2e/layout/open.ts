@@ -17,7 +17,7 @@ const NEEDS: Record<string, { query?: string; ready?: string; stay?: boolean }> 
   cupon: { query: '?cupon_id=1' },
   'pageapp-cupones': { ready: '#cupones-slider .carousel-item' },
   'pageapp-locales': { ready: '.store-item' },
-  'pageapp-local': { ready: '.map-marker' },
+  'pageapp-local': { ready: '.map-marker:visible, .map-group' },
   'pageapp-novedades': { ready: '.news-item' },
   // Its pause before the move to sign-in runs on the clock, which stays stopped.
   'pageapp-logout': { stay: true },

@@ -34,17 +34,17 @@ test.describe('first start', () => {
     expect(asked).toEqual([`${ORIGIN}/api/stores.php`]);
     expect(await writtenKeys(page)).toEqual(['stores', 'stores_saved', ...PREFERRED_KEYS]);
     expect(await Promise.all(PREFERRED_KEYS.map((k) => stored(page, k)))).toEqual([
-      'Harvella Centro',
+      'Centro',
       '1',
       '1',
-      'Harvella Centro',
+      'Centro',
       '6',
       'Córdoba',
     ]);
     await expect(page.locator('.city-text')).toHaveText('Tu Ubicación - Córdoba Cambiar');
 
     await page.goto(SCREEN);
-    await expect(page.locator('.city-text')).toHaveText('Harvella Centro - Córdoba Cambiar');
+    await expect(page.locator('.city-text')).toHaveText('Centro - Córdoba Cambiar');
     await expect(page.locator('#cambiar_ubicacion')).toHaveAttribute('href', 'pageapp-locales.html');
     expect(asked).toHaveLength(1);
   });
@@ -60,7 +60,7 @@ test.describe('first start', () => {
     const nearest = page.waitForRequest(/stores\.php\?lat=/);
     await answerPosition(page, MENDOZA);
     expect((await nearest).url()).toBe(`${ORIGIN}/api/stores.php?lat=-32.89&lon=-68.84`);
-    await expect(page.locator('.city-text')).toHaveText('Harvella Mendoza Centro - Mendoza Cambiar');
+    await expect(page.locator('.city-text')).toHaveText('Mendoza Centro - Mendoza Cambiar');
     expect(await stored(page, 'store_pedido_id')).toBe('11');
     expect(await stored(page, 'selected_provincia_name')).toBe('Mendoza');
     expect(await firstIdx(page)).toBe(11);
@@ -100,7 +100,7 @@ test.describe('first start', () => {
     await page.goto(SCREEN);
     await expect.poll(() => positionAsks(page)).toBe(1);
     await answerPosition(page, MENDOZA);
-    await expect(page.locator('.city-text')).toHaveText('Harvella Mendoza Centro - Mendoza Cambiar');
+    await expect(page.locator('.city-text')).toHaveText('Mendoza Centro - Mendoza Cambiar');
     expect(await stored(page, 'store_pedido_id')).toBe('11');
 
     const plain = page.waitForResponse(`${ORIGIN}/api/stores.php`);
@@ -108,7 +108,7 @@ test.describe('first start', () => {
     await plain;
     await expect.poll(() => firstIdx(page)).toBe(1);
     expect(await stored(page, 'store_pedido_id')).toBe('11');
-    expect(await stored(page, 'store_pedido')).toBe('Harvella Mendoza Centro');
+    expect(await stored(page, 'store_pedido')).toBe('Mendoza Centro');
   });
 });
 
@@ -120,7 +120,7 @@ test('a later start with a chosen store and a stale copy loads the plain catalog
     stores: '[]',
     stores_saved: String(Math.floor(Date.now() / 1000) - 86401),
     store_pedido_id: '3',
-    store_pedido: 'Harvella Cerro de las Rosas',
+    store_pedido: 'Cerro de las Rosas',
   });
   await stubPosition(page, 'hold');
   const loaded = page.waitForResponse(`${ORIGIN}/api/stores.php`);

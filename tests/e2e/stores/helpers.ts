@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** A 1×1 cream PNG for every tile, since the tests have no outside network. */
 const TILE = Buffer.from(
@@ -98,4 +98,54 @@ export function pageErrors(page: Page): string[] {
     if (m.type() === 'error') errors.push(m.text());
   });
   return errors;
+}
+
+type Tap = (x: number, y: number) => Promise<void>;
+
+/**
+ * Where a store's marker picture stands on the screen, a little above the store's point, whether the
+ * marker shows alone or its group stands for it.
+ */
+export const storePoint = (page: Page, name: string): Promise<{ x: number; y: number }> =>
+  page.locator('#map').evaluate((map, title) => {
+    const shift = (el: Element | null) => {
+      const m = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(
+        (el as HTMLElement | null)?.style.transform ?? '',
+      );
+      return { x: Number(m?.[1] ?? Number.NaN), y: Number(m?.[2] ?? Number.NaN) };
+    };
+    const marker = [...map.querySelectorAll<HTMLImageElement>('.map-marker')].find((m) => m.alt === title);
+    if (!marker) throw new Error(`no marker for ${title}`);
+    const box = map.getBoundingClientRect();
+    const pane = shift(map.querySelector('.map-pane'));
+    const at = shift(marker);
+    return { x: box.left + pane.x + at.x + 20, y: box.top + pane.y + at.y + 38 };
+  }, name);
+
+/**
+ * Reaches a store's popup as a customer does: a tap where it stands, then a tap on its name in a group's
+ * list, or, where the group zoomed in, a tap where it stands now. Answers the number of taps it took.
+ */
+export async function reachStore(page: Page, name: string, tap: Tap): Promise<number> {
+  const title = page.locator('.map-popup .store-popup__title');
+  const item = page.locator('.map-popup .map-group-item').filter({ hasText: new RegExp(`^${name}$`) });
+  const marker = page.locator(`#map .map-marker[alt="${name}"]`);
+  const named = new RegExp(`(^| )${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  for (let taps = 1; taps <= 3; taps++) {
+    const at = await storePoint(page, name);
+    await tap(at.x, at.y);
+    if ((await title.count()) > 0 && named.test((await title.textContent()) ?? '')) return taps;
+    if ((await item.count()) > 0) {
+      // A long list scrolls within the popup.
+      await item.scrollIntoViewIfNeeded();
+      const box = await item.boundingBox();
+      if (!box) throw new Error('list item not laid out');
+      await tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(title).toHaveText(named);
+      return taps + 1;
+    }
+    if (!(await marker.isVisible()))
+      throw new Error(`a tap where ${name} stands reached neither it nor its group`);
+  }
+  throw new Error(`${name} not reached in 3 taps`);
 }

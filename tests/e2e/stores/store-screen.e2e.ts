@@ -16,12 +16,13 @@ import {
   PREFERRED_KEYS,
   pageErrors,
   positionAsks,
+  reachStore,
   stored,
   stubPosition,
   stubTiles,
 } from './helpers';
 
-const CERRO = 'Harvella Cerro de las Rosas';
+const CERRO = 'Cerro de las Rosas';
 const NEAR_CENTRO = { latitude: -31.4135, longitude: -64.1875 };
 /** A chosen store and a fresh copy: the start-up makes no request of its own. */
 const CHOSEN = {
@@ -73,9 +74,9 @@ test("with the position: the customer's store first, distances, markers with con
   await expect(first.locator('.cambiar_a_local')).toHaveCount(0);
   await expect(first.locator('a[href^="https://wa.me/"]')).toHaveCount(0);
   // The others keep the backend's order, nearest first.
-  await expect(titles(page).nth(1)).toHaveText('Harvella Centro');
+  await expect(titles(page).nth(1)).toHaveText('Centro');
   const centro = page.locator('.store-item').nth(1);
-  await expect(centro.locator('.cambiar_a_local')).toHaveText('Cambiar a Harvella Centro');
+  await expect(centro.locator('.cambiar_a_local')).toHaveText('Cambiar a Centro');
   // Measured by the backend from the position as sent, rounded to about 1 km: not from where the customer stands.
   await expect(centro.locator('.store-distance')).toHaveText('A 0.46 Km de tu ubicación actual');
   await expect(centro.locator('.store-address')).toHaveText('Av. Colón 480Córdoba,Córdoba');
@@ -96,10 +97,10 @@ test("with the position: the customer's store first, distances, markers with con
   await expect(markers).toHaveCount(12);
   await expect(markers.first()).toHaveAttribute('src', 'scripts/images/marker-icon.png');
   expect(tiles.some((t) => /\/9\/\d+\/\d+\.png$/.test(t))).toBe(true);
-  // Markers of nearby stores overlap at this zoom; the tap goes to this one.
-  await page.getByRole('button', { name: 'Harvella Centro', exact: true }).dispatchEvent('click');
+  // Markers of nearby stores stand together at this zoom; a tap where this one lies reaches it.
+  expect(await reachStore(page, 'Centro', (x, y) => page.mouse.click(x, y))).toBeLessThanOrEqual(2);
   const popup = page.locator('.map-popup-content');
-  await expect(popup.locator('strong')).toHaveText('Harvella Centro');
+  await expect(popup.locator('strong')).toHaveText('Centro');
   await expect(popup).toContainText('Av. Colón 480');
   await expect(popup).toContainText('Córdoba,Córdoba');
   await expect(popup.locator('a[href="https://wa.me/5493515550101"]')).toHaveText('5493515550101');
@@ -111,7 +112,7 @@ test("with the position: the customer's store first, distances, markers with con
     return new Set(Array.from(range.getClientRects(), (r) => r.top)).size;
   });
   expect(lines).toBe(1);
-  await expect(page.locator('.map-attribution')).toHaveText('Map data © OpenStreetMap contributors');
+  await expect(page.locator('.map-credit-text')).toHaveText('© colaboradores de OpenStreetMap');
   expect(errors).toEqual([]);
 });
 
@@ -126,24 +127,24 @@ test("without the position: the backend's order, brand in the popups, no contact
   await expect(titles(page)).toHaveCount(12);
   await expect(titles(page)).toHaveText([
     `TU SUCURSAL: ${CERRO}`,
-    'Harvella Centro',
-    'Harvella Nueva Córdoba',
-    'Harvella General Paz',
-    'Harvella Villa Carlos Paz',
-    'Harvella Río Cuarto',
-    'Harvella Villa María',
-    'Harvella Rosario Centro',
-    'Harvella Pichincha',
-    'Harvella Santa Fe',
-    'Harvella Mendoza Centro',
-    'Harvella Godoy Cruz',
+    'Centro',
+    'Nueva Córdoba',
+    'General Paz',
+    'Villa Carlos Paz',
+    'Río Cuarto',
+    'Villa María',
+    'Rosario Centro',
+    'Pichincha',
+    'Santa Fe',
+    'Mendoza Centro',
+    'Godoy Cruz',
   ]);
   // The backend sends no distance without a position, so there is no distance to show.
   await expect(page.locator('.store-distance')).toHaveCount(0);
-  // Markers of nearby stores overlap at this zoom; the tap goes to this one.
-  await page.getByRole('button', { name: 'Harvella Centro', exact: true }).dispatchEvent('click');
+  // The brand before a name that has none: "Harvella Centro", never the brand twice.
+  await reachStore(page, 'Centro', (x, y) => page.mouse.click(x, y));
   const popup = page.locator('.map-popup-content');
-  await expect(popup.locator('strong')).toHaveText('Harvella Harvella Centro');
+  await expect(popup.locator('strong')).toHaveText('Harvella Centro');
   await expect(popup.locator('a')).toHaveCount(0);
 });
 
@@ -248,7 +249,9 @@ test('position known but the request fails: the map is on the customer before th
   // What the map shows at the moment of the alert, kept across the move that follows it.
   await page.addInitScript(() => {
     window.alert = (message) => {
-      const tiles = Array.from(document.querySelectorAll<HTMLImageElement>('.map-tile'), (t) => t.src);
+      // The top layer of tiles: the last zoom's may still lie under it until these are in.
+      const layer = [...document.querySelectorAll('.map-tiles')].at(-1);
+      const tiles = Array.from(layer?.querySelectorAll<HTMLImageElement>('.map-tile') ?? [], (t) => t.src);
       sessionStorage.setItem('at-alert', JSON.stringify({ message, tiles }));
     };
   });
@@ -297,9 +300,9 @@ test("a stored marker that the answer holds too stays on the map with the answer
   page,
 }) => {
   const storedStores = [
-    { idx: 11, nombre: 'Harvella Mendoza Centro', geolocacion_x: '-32.88951', geolocacion_y: '-68.84402' },
+    { idx: 11, nombre: 'Mendoza Centro', geolocacion_x: '-32.88951', geolocacion_y: '-68.84402' },
     { idx: 9, nombre: 'Harvella Vieja', geolocacion_x: '-31.40', geolocacion_y: '-64.10' },
-    { idx: 1, nombre: 'Harvella Centro', geolocacion_x: '-31.41352', geolocacion_y: '-64.18753' },
+    { idx: 1, nombre: 'Centro', geolocacion_x: '-31.41352', geolocacion_y: '-64.18753' },
   ];
   await seedStorage(page, { stores: JSON.stringify(storedStores) });
   await stubPosition(page, 'hold');
@@ -307,8 +310,8 @@ test("a stored marker that the answer holds too stays on the map with the answer
   await page.clock.install();
   await openScreen(page, '/pageapp-locales.html');
   const markers = page.locator('.map-marker');
-  const centro = page.getByRole('button', { name: 'Harvella Centro', exact: true });
-  const mendoza = page.getByRole('button', { name: 'Harvella Mendoza Centro', exact: true });
+  const centro = page.locator('#map .map-marker[alt="Centro"]');
+  const mendoza = page.locator('#map .map-marker[alt="Mendoza Centro"]');
   await expect(markers).toHaveCount(3);
   for (const kept of [centro, mendoza])
     await kept.evaluate((el) => {
@@ -320,16 +323,15 @@ test("a stored marker that the answer holds too stays on the map with the answer
   await answerPosition(page, { lat: -31.4135, lon: -64.1875 });
   const answered = (await (await answer).json()) as { nombre: string; geolocacion_x: unknown }[];
   await expect(markers).toHaveCount(12);
-  await expect(page.getByRole('button', { name: 'Harvella Vieja', exact: true })).toHaveCount(0);
+  await expect(page.locator('#map .map-marker[alt="Harvella Vieja"]')).toHaveCount(0);
   await expect(centro).toHaveAttribute('data-probe', 'stored');
   await expect(mendoza).toHaveAttribute('data-probe', 'stored');
   expect(await markers.evaluateAll((els) => els.map((el) => el.getAttribute('alt')))).toEqual(
     answered.filter((store) => store.geolocacion_x).map((store) => store.nombre),
   );
-  await centro.focus();
-  await page.keyboard.press('Enter');
+  await reachStore(page, 'Centro', (x, y) => page.mouse.click(x, y));
   const popup = page.locator('.map-popup-content');
-  await expect(popup.locator('strong')).toHaveText('Harvella Centro');
+  await expect(popup.locator('strong')).toHaveText('Centro');
   await expect(popup.locator('a[href="https://wa.me/5493515550101"]')).toHaveText('5493515550101');
 });
 
@@ -363,27 +365,27 @@ test.describe('change of store', () => {
     });
     await page.goto('/pageapp-cupones.html');
     await openStores(page);
-    await page.getByRole('button', { name: 'Cambiar a Harvella Rosario Centro' }).click();
+    await page.getByRole('button', { name: 'Cambiar a Rosario Centro' }).click();
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText('¿Estás seguro de cambiar tu sucursal a Harvella Rosario Centro?');
+    await expect(dialog).toContainText('¿Estás seguro de cambiar tu sucursal a Rosario Centro?');
     await expect(dialog.getByRole('heading')).toHaveText('Harvella App');
     // The screen replaces itself at the same address: only the new one's mark counts.
     await forgetReady(page);
     await rebuiltBy(page, () => dialog.getByRole('button', { name: 'OK' }).click());
     await expect(page).toHaveURL(/\/pageapp-locales\.html$/);
     expect(await Promise.all(PREFERRED_KEYS.map((k) => stored(page, k)))).toEqual([
-      'Harvella Rosario Centro',
+      'Rosario Centro',
       '8',
       '8',
-      'Harvella Rosario Centro',
+      'Rosario Centro',
       '21',
       'Santa Fe',
     ]);
     expect(await page.evaluate(() => sessionStorage.getItem('pedido'))).toBeNull();
-    await expect(page.locator('.city-text')).toHaveText('Harvella Rosario Centro - Santa Fe Cambiar');
+    await expect(page.locator('.city-text')).toHaveText('Rosario Centro - Santa Fe Cambiar');
     await screenReady(page);
     await page.clock.runFor(5000);
-    await expect(titles(page).first()).toHaveText('TU SUCURSAL: Harvella Rosario Centro');
+    await expect(titles(page).first()).toHaveText('TU SUCURSAL: Rosario Centro');
     await expect(page.getByRole('button', { name: `Cambiar a ${CERRO}` })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/pageapp-cupones\.html$/);
@@ -472,12 +474,12 @@ test.describe('change of store', () => {
     await stubPosition(page, 'deny');
     await stubTiles(page);
     await openStores(page);
-    await page.getByRole('button', { name: 'Cambiar a Harvella Centro' }).click();
+    await page.getByRole('button', { name: 'Cambiar a Centro' }).click();
     await expect(page.getByRole('alertdialog').getByRole('button')).toHaveText(['OK']);
     // A tap beside the dialog, on its backdrop.
     await page.mouse.click(10, 10);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Cambiar a Harvella Centro' }).click();
+    await page.getByRole('button', { name: 'Cambiar a Centro' }).click();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await stored(page, 'store_pedido_id')).toBe('3');
