@@ -2,33 +2,15 @@ import type { Page } from '@playwright/test';
 import { signInDemo } from '../a11y/helpers';
 import { expect, screenReady } from '../harness';
 import { routeLongData } from '../long-data';
-import { OPEN_SCREENS } from '../screens';
+import { OPEN_SCREENS, SCREEN_NEEDS } from '../screens';
 import { stubPosition, stubTiles } from '../stores/helpers';
-
-/**
- * What a screen needs beyond the default (signed in unless it is open to all, no arguments, the
- * app's own device-ready let fire). A screen missing here is laid out all the same.
- */
-const NEEDS: Record<string, { query?: string; ready?: string; stay?: boolean }> = {
-  index: { ready: '#homepage-slider .carousel-item' },
-  // A coupon is issued once a day per discount: each test that issues one asks for a discount of its own.
-  'pageapp-cupon': { query: '?cupon_id=1', ready: '#ver-cupon' },
-  'pageapp-cupon-ver': { query: '?cupon_id=1', ready: '#obtener-cupon-ver' },
-  cupon: { query: '?cupon_id=1' },
-  'pageapp-cupones': { ready: '#cupones-slider .carousel-item' },
-  'pageapp-locales': { ready: '.store-item' },
-  'pageapp-local': { ready: '.map-marker' },
-  'pageapp-novedades': { ready: '.news-item' },
-  // Its pause before the move to sign-in runs on the clock, which stays stopped.
-  'pageapp-logout': { stay: true },
-};
 
 /**
  * Opens `screen` as a customer finds it, with the demo's data or the long data, once it has built
  * what its backend answered and the app's own device-ready has fired.
  */
 export async function open(page: Page, backendUrl: string, screen: string, fixture: string, query?: string) {
-  const needs = NEEDS[screen] ?? {};
+  const needs = SCREEN_NEEDS[screen] ?? {};
   if (!OPEN_SCREENS.includes(screen) || needs.stay) await signInDemo(page, backendUrl);
   if (fixture === 'long') await routeLongData(page, backendUrl);
   await stubTiles(page);
