@@ -61,12 +61,20 @@ async function shown(selector: string, text?: string, timeout?: number): Promise
   );
 }
 
-/** Every page error, unhandled rejection and console error so far, of this page and those before. */
+/**
+ * No page error, unhandled rejection or console error since the last look, on this page or on
+ * those before it. Each is told once: a later step does not fail for an earlier one.
+ */
+const told = new Set<string>();
 async function noPageErrors(): Promise<void> {
-  const here =
-    ((await driver.executeScript('return window.__pageErrors || []').catch(() => [])) as string[]) ?? [];
-  const all = [...new Set([...webkit.front.reports, ...here])];
-  assert.deepEqual(all, [], 'the screens reported errors in WebKit');
+  const here = (await driver.executeScript(
+    'return window.__pageErrors ? window.__pageErrors.splice(0) : null',
+  )) as string[] | null;
+  // A watcher that did not run would let every error pass unseen.
+  assert.ok(here, 'the error watcher is missing from the page');
+  const fresh = [...new Set([...webkit.front.reports.splice(0), ...here])].filter((line) => !told.has(line));
+  for (const line of fresh) told.add(line);
+  assert.deepEqual(fresh, [], 'the screens reported errors in WebKit');
 }
 
 /**

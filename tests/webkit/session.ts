@@ -24,12 +24,16 @@ const BLANK_PNG = Buffer.from(
  */
 const WATCH_SCRIPT = `(() => {
   const seen = (window.__pageErrors = []);
+  // Each report goes both ways: its mark lets the test count it once.
+  const page = Math.random().toString(36).slice(2, 8);
   const report = (kind, text) => {
-    const line = kind + ' on ' + location.pathname + ': ' + text;
+    const line = '[' + page + '.' + seen.length + '] ' + kind + ' on ' + location.pathname + ': ' + text;
     seen.push(line);
     try { navigator.sendBeacon('${REPORT_PATH}', line); } catch (_) {}
   };
-  const describe = (value) => value && value.stack ? String(value.stack) : String(value);
+  // WebKit's stacks hold neither the name nor the message of the error.
+  const describe = (value) =>
+    value instanceof Error ? value.name + ': ' + value.message + (value.stack ? '\\n' + value.stack : '') : String(value);
   window.addEventListener('error', (event) => {
     report('page error', event.error ? describe(event.error) : event.message + ' (' + event.filename + ':' + event.lineno + ')');
   });
