@@ -17,9 +17,11 @@ export async function open(page: Page, backendUrl: string, screen: string, fixtu
   await stubPosition(page, 'deny');
   await page.clock.install();
   let address = `/${screen}.html${query ?? needs.query ?? ''}`;
-  // The long data's tests issue the coupons two discounts further on.
-  if (screen === 'pageapp-cupon' && fixture === 'long')
-    address = address.replace(/cupon_id=(\d+)/, (_, id: string) => `cupon_id=${Number(id) + 2}`);
+  // The long data's tests issue the coupons two discounts further on, the dark theme's four.
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const further = (fixture === 'long' ? 2 : 0) + (dark ? 4 : 0);
+  if (screen === 'pageapp-cupon' && further)
+    address = address.replace(/cupon_id=(\d+)/, (_, id: string) => `cupon_id=${Number(id) + further}`);
   await page.goto(address);
   if (!needs.stay) {
     // The app starts after the load event: its fades and device-ready timer are armed once it says so.
