@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readQr } from '../coupons/helpers';
 import { expect, test } from '../harness';
 import { ALL_SCREENS } from '../screens';
 import { settle } from './guard';
@@ -82,5 +83,18 @@ test.describe('a screen opened on a dark phone', () => {
         .first()
         .evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe('rgb(61, 38, 25)');
+  });
+
+  test('shows a coupon’s QR code on its white ground, and it reads back as the code', async ({
+    page,
+    backend,
+  }) => {
+    await open(page, backend.url, 'pageapp-cupon', 'demo', '?cupon_id=9');
+    const code = (await page.locator('#codigo-cupon-texto').textContent())?.trim();
+    expect(code).toMatch(/^HV-/);
+    expect(await page.locator('#cupon_qr').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    expect(await readQr(page)).toBe(code);
   });
 });
