@@ -152,31 +152,20 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   return child;
 }
 
-/** Waits for `found` to return something other than undefined from `child`'s output (or its fd 3). */
-function awaitLine<T>(
-  child: Child,
-  found: (text: string) => T | undefined,
-  what: string,
-  fd3 = false,
-): Promise<T> {
-  return new Promise<T>((done, fail) => {
+/** The display Xvfb chose for itself, which it writes on fd 3 once it is ready. */
+function displayNumber(child: Child): Promise<string> {
+  return new Promise<string>((done, fail) => {
     let text = '';
-    const timer = setTimeout(() => fail(new Error(`${what} did not start:\n${child.output}`)), 60_000);
-    const look = (chunk: Buffer) => {
+    const timer = setTimeout(() => fail(new Error(`Xvfb did not start:\n${child.output}`)), 60_000);
+    (child.process.stdio[3] as NodeJS.ReadableStream).on('data', (chunk: Buffer) => {
       text += chunk.toString();
-      const value = found(text);
-      if (value !== undefined) {
+      const number = /^(\d+)\n/.exec(text)?.[1];
+      if (number) {
         clearTimeout(timer);
-        done(value);
+        done(number);
       }
-    };
-    const stream = fd3 ? (child.process.stdio[3] as NodeJS.ReadableStream) : null;
-    if (stream) stream.on('data', look);
-    else {
-      child.process.stdout?.on('data', look);
-      child.process.stderr?.on('data', look);
-    }
-    child.process.once('exit', (code) => fail(new Error(`${what} ended (${code}):\n${child.output}`)));
+    });
+    child.process.once('exit', (code) => fail(new Error(`Xvfb ended (${code}):\n${child.output}`)));
   });
 }
 
@@ -279,7 +268,7 @@ export async function startWebKit(): Promise<WebKit> {
     // Xvfb picks a free display itself and writes its number on fd 3.
     const display = run('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp']);
     children.push(display);
-    const number = await awaitLine(display, (text) => /^(\d+)\n/.exec(text)?.[1], 'Xvfb', true);
+    const number = await displayNumber(display);
     const env = { ...process.env, DISPLAY: `:${number}`, GDK_BACKEND: 'x11' };
     const port = await startDriver(driverPath, env, children);
     const driver = await new Builder()
@@ -309,6 +298,4 @@ export async function startWebKit(): Promise<WebKit> {
   }
 }
 
-export const css = (selector: string) => By.css(selector);
-
-export { By, join, type WebDriver, type WebElement };
+export { By, type WebDriver, type WebElement };
