@@ -35,6 +35,13 @@ const PLUGINS = [
   'harvella-device-id',
   'onesignal-cordova-plugin',
 ];
+// The status bar over the header, which follows the phone's theme.
+PLUGINS.push('cordova-plugin-statusbar');
+const STATUS_BAR: Record<string, Record<string, string>> = {
+  ios: { StatusBarOverlaysWebView: 'true', StatusBarStyle: 'lightcontent' },
+  android: { StatusBarOverlaysWebView: 'false' },
+};
+
 const INTENTS = ['http://*/*', 'https://*/*', 'whatsapp:*', 'geo:*', 'maps:*', 'tel:*', 'mailto:*'];
 const BRIDGE_SCREENS = ['index', 'pageapp-producto', 'pageapp-producto-sinprecio'];
 const WEB_FOLDERS: Record<string, string> = {
@@ -47,7 +54,7 @@ interface ConfigParserLike {
   name(): string;
   version(): string;
   description(): string;
-  getPreference(name: string): string;
+  getPreference(name: string, platform?: string): string;
   getAccesses(): { origin: string }[];
   getAllowNavigations(): { href: string }[];
   getAllowIntents(): { href: string }[];
@@ -98,6 +105,12 @@ if (config) {
   );
   expect(/panaderías/.test(config.description()), 'the description is not the Spanish one');
   expect(config.getPreference('Orientation') === 'portrait', 'the orientation is not portrait');
+  for (const [platform, preferences] of Object.entries(STATUS_BAR))
+    for (const [name, value] of Object.entries(preferences))
+      expect(
+        config.getPreference(name, platform) === value,
+        `${platform}: the preference ${name} is not "${value}"`,
+      );
   expect(config.getAllowNavigations().length === 0, 'allow-navigation lets the web view leave the app');
   const intents = config.getAllowIntents().map((i) => i.href);
   for (const intent of INTENTS) expect(intents.includes(intent), `no allow-intent for ${intent}`);

@@ -1,10 +1,6 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
-import { LIMIT_SETTINGS } from '../../backend/http/limits';
 import type { WirePath } from '../../src/wire/contract';
+import { type Backend, startBackend } from './backend';
 import { type BridgeOptions, fakeBridgeScript } from './fake-bridge';
 
 /** The origin the test build was made for; every request to it goes to this file's backend. */
@@ -14,68 +10,6 @@ const BLANK_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-interface Backend {
-  url: string;
-  /** Why the backend is gone when it ended before the test let it (its exit and its last output). */
-  ended(): string | null;
-  stop(): Promise<void>;
-}
-
-async function startBackend(): Promise<Backend> {
-  const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'));
-  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['backend/server.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      HARVELLA_DB: join(dir, 'harvella.sqlite'),
-      HARVELLA_DIST: process.env.HARVELLA_TEST_DIST ?? '.test-dist',
-      HARVELLA_PUBLIC_URL: ORIGIN,
-      HARVELLA_SCRYPT_N: '1024',
-      // Every test of a file signs in from the same address: the suite keeps generous limits of its own.
-      ...Object.fromEntries(Object.values(LIMIT_SETTINGS).map((name) => [name, '10000/1m'])),
-      HARVELLA_RECOVERY_PER_HOUR: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let ended: string | null = null;
-  let stopping = false;
-  const exited = new Promise<void>((resolve) =>
-    child.once('exit', (code, signal) => {
-      if (!stopping) ended = `the test backend ended (${signal ?? code}):\n${out.slice(-4000)}`;
-      resolve();
-    }),
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    // A busy machine can take a while to start a dozen of these at once.
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      // Its last lines are all a failure report needs.
-      out = (out + chunk.toString()).slice(-20_000);
-      const match = /Harvella backend listening on (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-  });
-  return {
-    url,
-    ended: () => ended,
-    stop: async () => {
-      stopping = true;
-      // One that already ended has nothing left to wait for.
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 type ReadyMark = Window & { __screenReady?: boolean };
 
@@ -113,7 +47,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           // A backend that ended under an earlier test is started again rather than failing the rest.
           if (state.current?.file !== file || state.current.backend.ended()) {
             await state.current?.backend.stop();
-            state.current = { file, backend: await startBackend() };
+            state.current = {
+              file,
+              backend: await startBackend(ORIGIN, process.env.HARVELLA_TEST_DIST ?? '.test-dist'),
+            };
           }
           return state.current.backend;
         },

@@ -15,6 +15,25 @@ export const OPEN_SCREENS: readonly string[] = [
   'pageapp-privacidad',
 ];
 
+/**
+ * What a screen needs beyond the default (signed in unless it is open to all, no arguments, the
+ * app's own device-ready let fire). A screen missing here is laid out all the same.
+ */
+export const SCREEN_NEEDS: Record<string, { query?: string; ready?: string; stay?: boolean }> = {
+  index: { ready: '#homepage-slider .carousel-item' },
+  // A coupon is issued once a day per discount: each test that issues one asks for a discount of its own.
+  'pageapp-cupon': { query: '?cupon_id=1', ready: '#ver-cupon' },
+  'pageapp-cupon-ver': { query: '?cupon_id=1', ready: '#obtener-cupon-ver' },
+  cupon: { query: '?cupon_id=1' },
+  'pageapp-cupones': { ready: '#cupones-slider .carousel-item' },
+  'pageapp-locales': { ready: '.store-item' },
+  // Markers that stand together are hidden behind their group's marker.
+  'pageapp-local': { ready: '.map-marker, .map-group' },
+  'pageapp-novedades': { ready: '.news-item' },
+  // Its pause before the move to sign-in runs on the clock, which stays stopped.
+  'pageapp-logout': { stay: true },
+};
+
 /** The header menu's entries, in order. */
 export const MENU_ENTRIES: readonly string[] = [
   'Mis Sugerencias',

@@ -132,14 +132,19 @@ const DIALOGS: DialogState[] = [
   },
 ];
 
+/** Opens the dialog on its screen; gives the regions its screen leaves out of the reading. */
+async function openDialog(page: Page, backendUrl: string, state: DialogState): Promise<string[] | undefined> {
+  const screen = SCREENS.find((s) => s.name === state.screen)!;
+  await open(page, backendUrl, { ...screen, ...(state.query ? { query: state.query } : {}) });
+  await state.open(page);
+  await expect(page.locator('dialog[open]')).toBeVisible();
+  return screen.exclude;
+}
+
 test.describe('every dialog passes the automated audit while open', () => {
   for (const state of DIALOGS) {
     test(state.name, async ({ page, backend }) => {
-      const screen = SCREENS.find((s) => s.name === state.screen)!;
-      await open(page, backend.url, { ...screen, ...(state.query ? { query: state.query } : {}) });
-      await state.open(page);
-      await expect(page.locator('dialog[open]')).toBeVisible();
-      expect(await audit(page, screen.exclude)).toEqual([]);
+      expect(await audit(page, await openDialog(page, backend.url, state))).toEqual([]);
     });
   }
 });
@@ -161,4 +166,26 @@ test.describe("the backend's web pages pass the automated audit", () => {
     await expect(page.getByRole('alert')).toBeVisible();
     expect(await audit(page)).toEqual([]);
   });
+});
+
+test.describe('every screen passes the automated audit with the phone set to dark', () => {
+  test.use({ colorScheme: 'dark' });
+  // A coupon is issued once a day per discount: these issue theirs four discounts further on.
+  const further = (query?: string) =>
+    query?.replace(/cupon_id=(\d+)/, (_, id: string) => `cupon_id=${Number(id) + 4}`);
+  for (const screen of SCREENS) {
+    test(`${screen.name}${screen.signedIn ? '' : ', signed out'}`, async ({ page, backend }) => {
+      const query = screen.name === 'pageapp-cupon' ? further(screen.query) : screen.query;
+      await open(page, backend.url, { ...screen, ...(query ? { query } : {}) });
+      expect(await audit(page, screen.exclude)).toEqual([]);
+    });
+  }
+  for (const state of DIALOGS) {
+    test(`with ${state.name} open`, async ({ page, backend }) => {
+      const query = state.screen === 'pageapp-cupon' ? further(state.query) : state.query;
+      expect(
+        await audit(page, await openDialog(page, backend.url, { ...state, ...(query ? { query } : {}) })),
+      ).toEqual([]);
+    });
+  }
 });

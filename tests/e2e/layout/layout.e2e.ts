@@ -10,9 +10,9 @@ const FIXTURES = ['demo', 'long'] as const;
 test.describe.configure({ mode: 'parallel' });
 
 /** The problems at each width and with large text, each line headed by where it shows. */
-async function everyLayout(page: Page): Promise<string[]> {
+async function everyLayout(page: Page, widths: readonly number[] = WIDTHS): Promise<string[]> {
   const found: string[] = [];
-  for (const width of WIDTHS) {
+  for (const width of widths) {
     await page.setViewportSize({ width, height: HEIGHT });
     await settle(page);
     found.push(...(await layoutProblems(page)).map((p) => `${width} px: ${p}`));
@@ -42,3 +42,14 @@ for (const fixture of FIXTURES) {
     }
   });
 }
+
+// Colours alone change with the theme (see theme.e2e.ts): the narrowest screen and large text suffice.
+test.describe('every screen fits a phone set to dark, with the demo data', () => {
+  test.use({ colorScheme: 'dark' });
+  for (const screen of ALL_SCREENS) {
+    test(screen, async ({ page, backend }) => {
+      await open(page, backend.url, screen, 'demo');
+      expect(await everyLayout(page, [WIDTHS[0]])).toEqual([]);
+    });
+  }
+});

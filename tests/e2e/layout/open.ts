@@ -2,42 +2,26 @@ import type { Page } from '@playwright/test';
 import { signInDemo } from '../a11y/helpers';
 import { expect, screenReady } from '../harness';
 import { routeLongData } from '../long-data';
-import { OPEN_SCREENS } from '../screens';
+import { OPEN_SCREENS, SCREEN_NEEDS } from '../screens';
 import { stubPosition, stubTiles } from '../stores/helpers';
-
-/**
- * What a screen needs beyond the default (signed in unless it is open to all, no arguments, the
- * app's own device-ready let fire). A screen missing here is laid out all the same.
- */
-const NEEDS: Record<string, { query?: string; ready?: string; stay?: boolean }> = {
-  index: { ready: '#homepage-slider .carousel-item' },
-  // A coupon is issued once a day per discount: each test that issues one asks for a discount of its own.
-  'pageapp-cupon': { query: '?cupon_id=1', ready: '#ver-cupon' },
-  'pageapp-cupon-ver': { query: '?cupon_id=1', ready: '#obtener-cupon-ver' },
-  cupon: { query: '?cupon_id=1' },
-  'pageapp-cupones': { ready: '#cupones-slider .carousel-item' },
-  'pageapp-locales': { ready: '.store-item' },
-  'pageapp-local': { ready: '.map-marker:visible, .map-group' },
-  'pageapp-novedades': { ready: '.news-item' },
-  // Its pause before the move to sign-in runs on the clock, which stays stopped.
-  'pageapp-logout': { stay: true },
-};
 
 /**
  * Opens `screen` as a customer finds it, with the demo's data or the long data, once it has built
  * what its backend answered and the app's own device-ready has fired.
  */
 export async function open(page: Page, backendUrl: string, screen: string, fixture: string, query?: string) {
-  const needs = NEEDS[screen] ?? {};
+  const needs = SCREEN_NEEDS[screen] ?? {};
   if (!OPEN_SCREENS.includes(screen) || needs.stay) await signInDemo(page, backendUrl);
   if (fixture === 'long') await routeLongData(page, backendUrl);
   await stubTiles(page);
   await stubPosition(page, 'deny');
   await page.clock.install();
   let address = `/${screen}.html${query ?? needs.query ?? ''}`;
-  // The long data's tests issue the coupons two discounts further on.
-  if (screen === 'pageapp-cupon' && fixture === 'long')
-    address = address.replace(/cupon_id=(\d+)/, (_, id: string) => `cupon_id=${Number(id) + 2}`);
+  // The long data's tests issue the coupons two discounts further on, the dark theme's four.
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const further = (fixture === 'long' ? 2 : 0) + (dark ? 4 : 0);
+  if (screen === 'pageapp-cupon' && further)
+    address = address.replace(/cupon_id=(\d+)/, (_, id: string) => `cupon_id=${Number(id) + further}`);
   await page.goto(address);
   if (!needs.stay) {
     // The app starts after the load event: its fades and device-ready timer are armed once it says so.
@@ -45,7 +29,7 @@ export async function open(page: Page, backendUrl: string, screen: string, fixtu
     await page.clock.runFor(5000);
     await expect(page.locator('#preloader')).toBeHidden();
   }
-  if (needs.ready) await page.locator(needs.ready).first().waitFor();
+  if (needs.ready) await page.locator(needs.ready).filter({ visible: true }).first().waitFor();
   await page.waitForLoadState('networkidle');
 }
 
