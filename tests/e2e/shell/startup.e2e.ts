@@ -70,7 +70,6 @@ test.describe('phases', () => {
     await expect.poll(() => logs.filter((l) => l === 'Device ready').length).toBe(1);
   });
 
-  // The home screen starts the app only after its load event; the others as their markup is read.
   for (const screen of ['pageapp-cupones', 'index']) {
     test(`fade the loading cover out after window load on ${screen}`, async ({ page, logs }) => {
       await page.clock.install();
@@ -86,17 +85,33 @@ test.describe('phases', () => {
     });
   }
 
-  test('on the home screen begin after the window has loaded, in their order', async ({ page, logs }) => {
+  test('on the home screen begin once the markup is read and the bridge has run, before the pictures are in', async ({
+    page,
+    logs,
+  }) => {
     await stoppedClock(page);
     await page.addInitScript(() => window.addEventListener('load', () => console.log('window load')));
     await seedStorage(page, SIGNED_IN);
-    await page.goto('/index.html');
+    // A picture of the markup that does not arrive holds the load event back.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/images/logo.svg', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto('/index.html', { waitUntil: 'domcontentloaded' });
+    // The sections ran: the feeds are asked for and their slots filled, while the load event is still to come.
+    await expect(page.locator('.homepage-slider .carousel-item').first()).toBeAttached();
+    expect(logs.some((l) => l.startsWith('Stored stores:'))).toBe(true);
+    expect(logs).not.toContain('window load');
+    expect(logs).not.toContain('Load');
+    release();
     await expect.poll(() => logs.includes('Load')).toBe(true);
     const at = (line: string) => logs.findIndex((l) => l.startsWith(line));
-    expect(at('window load')).toBeLessThan(at('Stored stores:'));
-    expect(at('Stored stores:')).toBeLessThan(at('Load'));
-    // The sections ran before the window-load work: the feeds are asked for and their slots filled.
-    await expect(page.locator('.homepage-slider .carousel-item').first()).toBeAttached();
+    expect(at('Stored stores:')).toBeLessThan(at('window load'));
+    expect(at('window load')).toBeLessThan(at('Load'));
   });
 
   for (const screen of ALL_SCREENS) {

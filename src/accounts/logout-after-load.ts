@@ -1,3 +1,0 @@
-import { startAfterLoad } from '../start-after-load';
-
-startAfterLoad(() => import('./logout-script'));

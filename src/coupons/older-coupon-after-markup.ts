@@ -1,0 +1,3 @@
+import { startAfterMarkup } from '../start-after-markup';
+
+startAfterMarkup(() => import('./older-coupon-script'));

@@ -1,0 +1,22 @@
+// For every screen: its markup and look come first, then the app, as soon as the markup is complete
+// and the bridge's script has run, so that its requests leave and what the device keeps is drawn while
+// the pictures still load. Nothing of the app holds the markup back.
+import { afterMarkup } from './platform/markup-ready';
+import './shell/app.css';
+import './shell/chrome.css';
+
+/** A screen's own later script: it runs after the main logic's script-load, before document-ready. */
+export interface OwnScript {
+  runOwnScript(): void;
+}
+
+/** Starts the app once the markup is complete, then the screen's own later script, if it has one. */
+export function startAfterMarkup(own?: () => Promise<OwnScript>): void {
+  afterMarkup(() =>
+    Promise.all([import('./start-app'), own?.()]).then(([app, script]) => {
+      app.startApp();
+      // Document-ready work is queued behind this, so the own script still comes before it.
+      script?.runOwnScript();
+    }),
+  );
+}
