@@ -7,7 +7,7 @@ const RAN: Readonly<Record<string, () => boolean>> = {
   'open-screen.js': () => 'skip_login' in window,
 };
 
-const fileOf = (script: HTMLScriptElement): string => script.src.replace(/[?#].*$/, '').replace(/^.*\//, '');
+const fileOf = (script: HTMLScriptElement): string => new URL(script.src).pathname.split('/').pop() ?? '';
 
 /** Resolves once the screen's classic script has run: its mark is there, or it loaded, failed, or the screen loaded. */
 function scriptRan(script: HTMLScriptElement): Promise<void> {
