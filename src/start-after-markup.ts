@@ -12,8 +12,12 @@ export interface OwnScript {
 
 /** Starts the app once the markup is complete, then the screen's own later script, if it has one. */
 export function startAfterMarkup(own?: () => Promise<OwnScript>): void {
+  // The code is asked for at once, so that it is ready when the markup is.
+  const code = Promise.all([import('./start-app'), own?.()]);
+  // A failure is told once, when the app would start.
+  code.catch(() => {});
   afterMarkup(() =>
-    Promise.all([import('./start-app'), own?.()]).then(([app, script]) => {
+    code.then(([app, script]) => {
       app.startApp();
       // Document-ready work is queued behind this, so the own script still comes before it.
       script?.runOwnScript();
