@@ -22,7 +22,11 @@ const CONTENT = {
   index: { selector: '.homepage-slider a img', from: '/api/all_main_sliders.php' },
   'pageapp-cupones': { selector: '.cupones-slider a', from: '/api/all_discounts.php' },
   'pageapp-novedades': { selector: '.news-item, #nonews', from: '/api/news.php' },
-  'pageapp-cupon': { selector: '#codigo-cupon-texto', from: '/api/coupon_generation.php' },
+  // The customer asked for this coupon before: from the second visit on, the code comes in the refusal.
+  'pageapp-cupon': {
+    selector: '#codigo-cupon-texto, .app-dialog__message',
+    from: '/api/coupon_generation.php',
+  },
   'pageapp-cupon-ver': { selector: '#cupon_nombre', from: '/api/get_discount.php' },
   'pageapp-locales': { selector: STORES },
   'pageapp-local': { selector: STORES },
