@@ -1,6 +1,7 @@
-// For every screen: its markup and look come first, then the app, as soon as the markup is complete
-// and the bridge's script has run, so that its requests leave and what the device keeps is drawn while
-// the pictures still load. Nothing of the app holds the markup back.
+// For every screen: a small entry, run as a module once the markup is read and before DOMContentLoaded,
+// ahead of the screen's first layout. It starts the app as soon as the bridge's script has run too, so
+// that the requests leave and what the device keeps is drawn while the pictures still load. The main
+// logic and the sections' code load beside the markup and hold neither it nor DOMContentLoaded back.
 import { afterMarkup } from './platform/markup-ready';
 import './shell/app.css';
 import './shell/chrome.css';

@@ -123,7 +123,8 @@ test.describe('phases', () => {
         release = resolve;
       });
       let asked = false;
-      await page.route('**/assets/*.js', async (route) => {
+      // All but the small entry, which runs once the markup is read.
+      await page.route(/\/assets\/(?!(?:[\w-]+-after-markup|loader)-)[\w-]+\.js$/, async (route) => {
         asked = true;
         await held;
         await route.fallback();
