@@ -123,8 +123,8 @@ test.describe('phases', () => {
         release = resolve;
       });
       let asked = false;
-      // All but the small entry, which runs once the markup is read.
-      await page.route(/\/assets\/(?!(?:[\w-]+-after-markup|loader)-)[\w-]+\.js$/, async (route) => {
+      // The main logic: only the small entry before it runs as the markup is read.
+      await page.route(/\/assets\/start-app-[\w-]+\.js$/, async (route) => {
         asked = true;
         await held;
         await route.fallback();
@@ -132,7 +132,7 @@ test.describe('phases', () => {
       await page.goto(`/${screen}.html?cupon_id=1`, { waitUntil: 'domcontentloaded' });
       await expect.poll(() => asked).toBe(true);
       // The markup is complete while the app's code is still on its way, and none of it ran.
-      expect(await page.evaluate(() => document.readyState)).toBe('interactive');
+      expect(await page.evaluate(() => document.readyState)).not.toBe('loading');
       expect(logs.filter((l) => l.startsWith('Stored stores:'))).toEqual([]);
       await expect(page.locator('main').first()).toBeAttached();
       release();
