@@ -21,13 +21,9 @@ const outDir = resolve(process.env.HARVELLA_OUT_DIR ?? 'dist');
 await build({ configFile: 'vite.config.ts', logLevel: 'warn', customLogger: logger });
 await writeWebIcons(outDir);
 if ((process.env.HARVELLA_SHELL || 'web') === 'web') {
-  // A browser has no phone bridge: a stand-in, served and kept offline like the other files, lets the
-  // screens that load it start as on a phone without one. It declares that there is none, so that a
-  // screen knows it has run and starts without waiting for its pictures. The phone shell brings its own.
-  writeFileSync(
-    join(outDir, 'cordova.js'),
-    '// No phone bridge in a browser.\nwindow.cordova = undefined;\n',
-  );
+  // A browser has no phone bridge: an empty one, served and kept offline like the other files, lets the
+  // screens that load it start as on a phone without one. The phone shell brings its own.
+  writeFileSync(join(outDir, 'cordova.js'), '// No phone bridge in a browser.\n');
   await writeServiceWorker(outDir);
 }
 console.log(sizeReport(process.env.HARVELLA_OUT_DIR ?? 'dist'));

@@ -53,7 +53,7 @@ export function browserBridge(): PhoneBridge {
   if (!document.querySelector('script[src$="cordova.js"]')) return absentBridge;
   const w = window as unknown as BridgeWindow;
   // The bridge's script has run (or failed) by now: a blocking or deferred one before the main logic,
-  // an async one before the screen's entry starts the app, which waits for it.
+  // an async one before the load event that a screen starting after it waits for.
   if (typeof w.cordova !== 'object' || w.cordova === null) return absentBridge;
   return {
     present: true,

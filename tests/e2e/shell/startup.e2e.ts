@@ -70,6 +70,7 @@ test.describe('phases', () => {
     await expect.poll(() => logs.filter((l) => l === 'Device ready').length).toBe(1);
   });
 
+  // The home screen starts the app only after its load event; the others as their markup is read.
   for (const screen of ['pageapp-cupones', 'index']) {
     test(`fade the loading cover out after window load on ${screen}`, async ({ page, logs }) => {
       await page.clock.install();
@@ -85,33 +86,17 @@ test.describe('phases', () => {
     });
   }
 
-  test('on the home screen begin once the markup is read and the bridge has run, before the pictures are in', async ({
-    page,
-    logs,
-  }) => {
+  test('on the home screen begin after the window has loaded, in their order', async ({ page, logs }) => {
     await stoppedClock(page);
     await page.addInitScript(() => window.addEventListener('load', () => console.log('window load')));
     await seedStorage(page, SIGNED_IN);
-    // A picture of the markup that does not arrive holds the load event back.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/images/logo.svg', async (route) => {
-      await held;
-      await route.fallback();
-    });
-    await page.goto('/index.html', { waitUntil: 'domcontentloaded' });
-    // The sections ran: the feeds are asked for and their slots filled, while the load event is still to come.
-    await expect(page.locator('.homepage-slider .carousel-item').first()).toBeAttached();
-    expect(logs.some((l) => l.startsWith('Stored stores:'))).toBe(true);
-    expect(logs).not.toContain('window load');
-    expect(logs).not.toContain('Load');
-    release();
+    await page.goto('/index.html');
     await expect.poll(() => logs.includes('Load')).toBe(true);
     const at = (line: string) => logs.findIndex((l) => l.startsWith(line));
-    expect(at('Stored stores:')).toBeLessThan(at('window load'));
-    expect(at('window load')).toBeLessThan(at('Load'));
+    expect(at('window load')).toBeLessThan(at('Stored stores:'));
+    expect(at('Stored stores:')).toBeLessThan(at('Load'));
+    // The sections ran before the window-load work: the feeds are asked for and their slots filled.
+    await expect(page.locator('.homepage-slider .carousel-item').first()).toBeAttached();
   });
 
   for (const screen of ALL_SCREENS) {
@@ -123,8 +108,7 @@ test.describe('phases', () => {
         release = resolve;
       });
       let asked = false;
-      // The main logic: only the small entry before it runs as the markup is read.
-      await page.route(/\/assets\/start-app-[\w-]+\.js$/, async (route) => {
+      await page.route('**/assets/*.js', async (route) => {
         asked = true;
         await held;
         await route.fallback();
@@ -132,7 +116,7 @@ test.describe('phases', () => {
       await page.goto(`/${screen}.html?cupon_id=1`, { waitUntil: 'domcontentloaded' });
       await expect.poll(() => asked).toBe(true);
       // The markup is complete while the app's code is still on its way, and none of it ran.
-      expect(await page.evaluate(() => document.readyState)).not.toBe('loading');
+      expect(await page.evaluate(() => document.readyState)).toBe('interactive');
       expect(logs.filter((l) => l.startsWith('Stored stores:'))).toEqual([]);
       await expect(page.locator('main').first()).toBeAttached();
       release();

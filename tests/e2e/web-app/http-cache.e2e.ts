@@ -96,7 +96,7 @@ test('a repeat move between screens takes the app code from the cache, with no r
     // The first visit also loaded the store catalogue's code, which the stored stores now spare.
     // Every file the screen asks for now, its entry among them, comes from the cache, none asked again (no 304).
     expect(again.map((f) => f.url)).toContainEqual(
-      expect.stringMatching(/\/assets\/main-after-markup-[\w-]+\.js$/),
+      expect.stringMatching(/\/assets\/main-after-load-[\w-]+\.js$/),
     );
     const isBridge = (f: Fetch) => f.url.endsWith('/cordova.js');
     expect(again.filter((f) => !isBridge(f) && (!f.fromCache || f.status === 304))).toEqual([]);

@@ -1,0 +1,3 @@
+import { startAfterLoad } from '../start-after-load';
+
+startAfterLoad(() => import('./logo-script'));

@@ -1,3 +1,0 @@
-import { startAfterMarkup } from '../start-after-markup';
-
-startAfterMarkup(() => import('./logout-script'));
