@@ -1,20 +1,27 @@
-// The pages the screens are measured beside: an empty page with one tiny script, and the home
-// screen's two feeds drawn with jQuery 3.7 into Bootstrap 3 markup (both from node_modules).
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+// The pages the screens are measured beside, served by the app's own backend from its folder: an empty
+// page with one tiny script, and the home screen's two feeds drawn with jQuery 3.7 into Bootstrap 3
+// markup (both from node_modules). Each states its policy as a screen does, so that its script runs.
+
+/** The empty page's one script, allowed by its hash. */
+export const EMPTY_SCRIPT = 'window.ready = 1;';
+
+export const emptyPage = (scriptHash) =>
+  '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
+  `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src ${scriptHash}">` +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Vacía</title>' +
+  `<script>${EMPTY_SCRIPT}</script></head><body></body></html>`;
 
 /** The reference: the same two feeds drawn with jQuery into Bootstrap 3 markup, a plain 7 s auto-advance. */
-export const referencePage = (
-  origin,
-  feedQuery,
-) => `<!doctype html><html lang="es"><head><meta charset="utf-8">
+export const referencePage = () => `<!doctype html><html lang="es"><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data:">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Referencia</title>
-<link rel="stylesheet" href="/bootstrap.css"><script src="/jquery.js"></script></head>
+<link rel="stylesheet" href="bench-bootstrap.css"><script src="bench-jquery.js"></script>
+<script src="bench-reference.js"></script></head>
 <body><div class="container"><div id="slider" class="carousel slide"><div class="carousel-inner"></div>
-<ol class="carousel-indicators"></ol></div><div id="rows"></div></div>
-<script>
-$(function () {
-  $.getJSON('${origin}/api/all_main_sliders.php?${feedQuery}', function (list) {
+<ol class="carousel-indicators"></ol></div><div id="rows"></div></div></body></html>`;
+
+export const REFERENCE_SCRIPT = `$(function () {
+  $.getJSON('api/all_main_sliders.php?cliente_idx=1&selected_provincia_id=6&store_idx=null', function (list) {
     var inner = $('#slider .carousel-inner'), dots = $('#slider .carousel-indicators');
     $.each(list, function (i, item) {
       inner.append($('<div class="item">').toggleClass('active', i === 0)
@@ -30,7 +37,7 @@ $(function () {
       items.eq(at).addClass('active'); marks.eq(at).addClass('active');
     }, 7000);
   });
-  $.getJSON('${origin}/api/all_discounts_by_category.php', function (groups) {
+  $.getJSON('api/all_discounts_by_category.php', function (groups) {
     $.each(groups, function (_, group) {
       var row = $('<div class="row">');
       $.each(group.discounts, function (_, d) {
@@ -42,30 +49,4 @@ $(function () {
     });
   });
 });
-</script></body></html>`;
-
-export const emptyPage =
-  '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Vacía</title>' +
-  '<script>window.ready = 1;</script></head><body></body></html>';
-
-/** The side server's files: the given pages with jQuery and Bootstrap's stylesheet. */
-const sideFiles = (pages) => ({
-  ...pages,
-  '/jquery.js': ['application/javascript', readFileSync('node_modules/jquery/dist/jquery.min.js')],
-  '/bootstrap.css': ['text/css', readFileSync('node_modules/bootstrap/dist/css/bootstrap.min.css')],
-});
-
-/**
- * Serves the given pages with jQuery and Bootstrap on the loopback port, on an origin of their own beside
- * the app's; resolves to the server's origin and its close.
- */
-export async function serveSidePages(port, pages) {
-  const files = sideFiles(pages);
-  const side = createServer((req, res) => {
-    const file = files[req.url];
-    if (!file) return res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': file[0] }).end(file[1]);
-  });
-  await new Promise((resolve) => side.listen(port, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${port}`, close: () => side.close() };
-}
+`;
