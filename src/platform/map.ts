@@ -95,6 +95,8 @@ const POPUP_MARGIN = 10;
 const KEY_PAN_PX = 80;
 /** A failed tile is asked for once more after this pause. */
 const TILE_RETRY_MS = 1000;
+/** A transparent picture for a tile that failed: an image without one draws the browser's broken-picture sign. */
+const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 /** As long as a new tile's fade in the screen's look, and a little more. */
 const TILE_FADE_MS = 250;
 /** How fast a flick slows down: its speed falls by e in this time. */
@@ -249,7 +251,7 @@ export const tileMap: OpenMap = async (el, options) => {
     img.referrerPolicy = 'origin';
     // A reused tile shows nothing until its new picture is in, never the old one's.
     img.addEventListener('load', () => {
-      if (!img.getAttribute('src')) return;
+      if (!img.getAttribute('src') || img.classList.contains('is-failed')) return;
       img.classList.add('is-loaded');
       dropBackdrop();
     });
@@ -259,7 +261,7 @@ export const tileMap: OpenMap = async (el, options) => {
       if (img.classList.contains('is-retried')) {
         // An empty square, never a hole the backdrop shows through or the browser's broken picture.
         img.classList.add('is-failed');
-        img.removeAttribute('src');
+        img.src = NO_TILE;
         dropBackdrop();
         return;
       }

@@ -459,6 +459,14 @@ test('a tile that fails is asked for once more, then shown as an empty square', 
   await expect(tile(lost ?? '')).toHaveClass(/is-failed/);
   await expect(tile(lost ?? '')).toHaveCSS('opacity', '1');
   await expect(tile(lost ?? '')).toHaveCSS('background-color', 'rgb(232, 220, 203)');
+  // A picture of its own, so that no broken-picture sign is drawn on the square.
+  await expect
+    .poll(() =>
+      tile(lost ?? '').evaluate(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth,
+      ),
+    )
+    .toBe(1);
   // No third try, however long the screen stays.
   await page.clock.runFor(5000);
   await page.getByRole('button', { name: 'Acercar', exact: true }).click();
