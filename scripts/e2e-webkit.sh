@@ -5,4 +5,4 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 HARVELLA_WEBKIT_DRIVER="$(bash scripts/webkit.sh)"
 export HARVELLA_WEBKIT_DRIVER
-exec node_modules/.bin/tsx --test --test-reporter=spec tests/webkit/*.webkit.ts
+exec node_modules/.bin/tsx --test tests/webkit/*.webkit.ts

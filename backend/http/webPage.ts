@@ -30,16 +30,19 @@ button{display:block;width:100%;margin:1.2em 0 .4em;padding:.8em;font-size:1rem;
 .done{background:#e8f4e4;border-left:4px solid #2f6b2a;padding:.6em .8em;font-weight:600}`;
 
 /**
- * The backend's own web pages: no script at all, the one style block allowed by its hash, forms only
- * to this backend, no framing.
+ * The policy of the backend's own web pages: no script at all, the one style block `style` allowed by
+ * its hash, forms only to this backend, no framing.
  */
-export const WEB_PAGE_CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
-  "form-action 'self'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const webPagePolicy = (style: string): string =>
+  [
+    "default-src 'none'",
+    `style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`,
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+export const WEB_PAGE_CSP = webPagePolicy(STYLE);
 
 /** A whole page in Spanish around `body`, which must be markup already escaped. */
 export function sendWebPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {

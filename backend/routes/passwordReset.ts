@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { completeReset, RESET_LINK_PATH, resetCustomer } from '../accounts/recovery';
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../accounts/signupChecks';
 import type { AppContext } from '../context';
 import { fieldsOf, given } from '../http/fields';
+import { webPagePolicy } from '../http/webPage';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -20,14 +20,8 @@ const STYLE = `body{font-family:sans-serif;background:#f7ecd9;color:#4a2614;max-
 input,button{display:block;width:100%;box-sizing:border-box;margin:.4rem 0 1rem;padding:.6rem;font-size:1rem}
 button{background:#b3202a;color:#fff;border:0;border-radius:.3rem}`;
 
-/** No script, its one style block by its hash, forms only to this backend, no framing. */
-export const RESET_PAGE_CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
-  "form-action 'self'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The other web pages' policy, around this page's own style block. */
+export const RESET_PAGE_CSP = webPagePolicy(STYLE);
 
 function page(reply: FastifyReply, body: string): FastifyReply {
   return (
