@@ -30,7 +30,7 @@ export const SCREEN_NEEDS: Record<string, { query?: string; ready?: string; stay
   // Markers that stand together are hidden behind their group's marker.
   'pageapp-local': { ready: '.map-marker, .map-group' },
   'pageapp-novedades': { ready: '.news-item' },
-  // Its pause before the move to sign-in runs on the clock, which stays stopped.
+  // It moves to sign-in by itself after a pause; the guard holds it here, as it ends.
   'pageapp-logout': { stay: true },
 };
 

@@ -15,8 +15,21 @@ export async function open(page: Page, backendUrl: string, screen: string, fixtu
   if (fixture === 'long') await routeLongData(page, backendUrl);
   await stubTiles(page);
   await stubPosition(page, 'deny');
+  // The installed clock runs on: a screen that moves on by itself would be gone mid-check. Its move
+  // is answered "no content", which keeps the screen where it is, and awaited, so that it is done.
+  const own = `/${screen}.html`;
+  const moved = needs.stay
+    ? page.waitForRequest(
+        (request) => request.isNavigationRequest() && new URL(request.url()).pathname !== own,
+      )
+    : undefined;
+  if (needs.stay)
+    await page.route(
+      (url) => url.pathname.endsWith('.html') && url.pathname !== own,
+      (route) => route.fulfill({ status: 204 }),
+    );
   await page.clock.install();
-  let address = `/${screen}.html${query ?? needs.query ?? ''}`;
+  let address = `${own}${query ?? needs.query ?? ''}`;
   // The long data's tests issue the coupons two discounts further on, the dark theme's four.
   const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   const further = (fixture === 'long' ? 2 : 0) + (dark ? 4 : 0);
@@ -28,6 +41,10 @@ export async function open(page: Page, backendUrl: string, screen: string, fixtu
     await screenReady(page);
     await page.clock.runFor(5000);
     await expect(page.locator('#preloader')).toBeHidden();
+  }
+  if (moved) {
+    await moved;
+    await expect(page.locator(`body[data-screen="${screen}"]`)).toBeAttached();
   }
   if (needs.ready) await page.locator(needs.ready).filter({ visible: true }).first().waitFor();
   await page.waitForLoadState('networkidle');
