@@ -18,8 +18,8 @@ const BLANK_PNG = Buffer.from(
 );
 
 /**
- * Runs in every document before the screen's own scripts: page errors, unhandled rejections and
- * console errors are kept in the page and sent to the test, so that those of a screen already left
+ * Runs in every document before the screen's own scripts: page errors, unhandled rejections, console
+ * errors and the app's lines of a section that threw are kept in the page and sent to the test, so that those of a screen already left
  * count too (WebKit's driver reads no console). It also marks the screen ready at its "Load" line.
  */
 const WATCH_SCRIPT = `(() => {
@@ -46,6 +46,10 @@ const WATCH_SCRIPT = `(() => {
   const log = console.log;
   console.log = function (...parts) {
     if (parts.length === 1 && parts[0] === 'Load') window.__screenReady = true;
+    // A section that threw is caught and logged by the app, which goes on: the customer still misses it.
+    if (typeof parts[0] === 'string' && /^Section .* (?:failed|could not load):$/.test(parts[0])) {
+      report('section error', parts.map(describe).join(' '));
+    }
     return log.apply(this, parts);
   };
 })();`;
