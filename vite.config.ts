@@ -1,16 +1,46 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { basename, resolve } from 'node:path';
+import { build, defineConfig, type Plugin } from 'vite';
 import { compileHints } from './scripts/compile-hints.ts';
 import { sectionPreload } from './scripts/section-preload.ts';
 import { type BuildSettings, contentSecurityPolicy, readSettings, readShell } from './scripts/settings.ts';
+import { aheadPlan } from './src/shell/ahead.ts';
+import { buildAppConfig, buildGlobals } from './src/shell/config.ts';
 
 const screensDir = resolve(import.meta.dirname, 'src/screens');
 const partialsDir = resolve(screensDir, 'partials');
 
-/** Shared markup for the screens: `<!--@include name key="value"-->`, `{{active_X}}` marks the current area. */
+/** The script that sends a screen's first requests, built on its own: it imports nothing of the app's. */
+async function sendAheadCode(): Promise<string> {
+  const built = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      lib: {
+        entry: resolve(import.meta.dirname, 'src/send-ahead.ts'),
+        formats: ['iife'],
+        name: 'harvellaAhead',
+      },
+    },
+  });
+  const output = (Array.isArray(built) ? built[0] : built) as { output: { code?: string }[] } | undefined;
+  const code = output?.output[0]?.code;
+  if (!code) throw new Error('The send-ahead script was not built.');
+  return code.trim();
+}
+
+/**
+ * Shared markup for the screens: `<!--@include name key="value"-->`, `{{active_X}}` marks the current
+ * area, `<!--@send-ahead-->` the script that sends the screen's first requests, inline so that they leave
+ * while the markup is still being read, and allowed by its hash in the screen's policy.
+ */
 function screenMarkup(settings: BuildSettings): Plugin {
-  const csp = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+  const config = buildAppConfig(buildGlobals(settings), settings);
+  let aheadCode = '';
   const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   // The web pages' addresses, which the chain sets for its own site.
   const addresses = (markup: string) =>
@@ -19,9 +49,12 @@ function screenMarkup(settings: BuildSettings): Plugin {
       .replaceAll('{{delete_account_url}}', attribute(settings.deleteAccountUrl));
   return {
     name: 'harvella-screens',
+    async buildStart() {
+      aheadCode = await sendAheadCode();
+    },
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, { filename }) {
         const expanded = html.replace(
           /<!--@include ([\w-]+)((?: [\w-]+="[^"]*")*)-->/g,
           (_all, name: string, attrs: string) => {
@@ -32,10 +65,46 @@ function screenMarkup(settings: BuildSettings): Plugin {
             return addresses(partial).replace(/\{\{[\w-]+\}\}/g, '');
           },
         );
-        return addresses(expanded).replace(
-          '<!--@csp-->',
-          `<meta http-equiv="Content-Security-Policy" content="${csp}" />`,
-        );
+        const plan = JSON.stringify(aheadPlan(basename(filename, '.html'), settings, config));
+        const ahead = `(function(AHEAD_PLAN){${aheadCode}})(${plan})`.replaceAll('</', '<\\/');
+        const hash = createHash('sha256').update(ahead).digest('base64');
+        const csp = contentSecurityPolicy(settings, [`'sha256-${hash}'`]).replace(/"/g, '&quot;');
+        return addresses(expanded)
+          .replace('<!--@csp-->', `<meta http-equiv="Content-Security-Policy" content="${csp}" />`)
+          .replace('<!--@send-ahead-->', () => `<script>${ahead}</script>`);
+      },
+    },
+  };
+}
+
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The helper that wraps every lazy import, as the import alone: lazy code brings no look of its own (the
+ * screens link every stylesheet), so the helper's loading of links would be a kilobyte on every screen
+ * for nothing. A lazy import that comes to need a file beside its code fails the build.
+ */
+function importOnly(): Plugin {
+  return {
+    name: 'harvella-import-only',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(id) {
+      return id === PRELOAD_HELPER || id === 'vite/preload-helper.js' ? PRELOAD_HELPER : null;
+    },
+    load(id) {
+      return id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : null;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.code.includes('__vite__mapDeps')) {
+            this.error(
+              `${chunk.fileName} loads lazy code that needs more files: link them in the screens' markup.`,
+            );
+          }
+        }
       },
     },
   };
@@ -59,7 +128,12 @@ export default defineConfig(() => {
       }),
       __HARVELLA_SHELL__: JSON.stringify(readShell(process.env)),
     },
-    plugins: [screenMarkup(settings), sectionPreload(resolve(import.meta.dirname, 'src')), compileHints()],
+    plugins: [
+      importOnly(),
+      screenMarkup(settings),
+      sectionPreload(resolve(import.meta.dirname, 'src')),
+      compileHints(),
+    ],
     build: {
       outDir: resolve(import.meta.dirname, process.env.HARVELLA_OUT_DIR ?? 'dist'),
       emptyOutDir: true,
@@ -70,10 +144,8 @@ export default defineConfig(() => {
         // Every web view the app runs in reads modulepreload links itself (Chromium 66, Safari 17).
         polyfill: false,
         // Each screen's markup names the code of the sections it carries, and what that code imports,
-        // already: looking it up again at each lazy import would be start-up work for nothing. Only the
-        // look of lazily loaded parts (the map's) is still fetched with them.
-        resolveDependencies: (_file, deps, { hostType }) =>
-          hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+        // already: looking it up again at each lazy import would be start-up work for nothing.
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps),
       },
       rollupOptions: {
         input: Object.fromEntries(

@@ -412,11 +412,24 @@ export async function startBench({ port, outDir }) {
       const seen = settle(requestId);
       if (!seen?.ok || !seen.screen || !seen.url.startsWith(origin)) return;
       const isFile = seen.type === 'Script' || seen.type === 'Stylesheet';
-      if (!isFile && !isApi(seen.url)) return;
+      const isScreen = seen.type === 'Document';
+      if (!isFile && !isScreen && !isApi(seen.url)) return;
       const answer = await send('Network.getResponseBody', { requestId }).catch(() => null);
       if (!answer) return;
       const body = Buffer.from(answer.body, answer.base64Encoded ? 'base64' : 'utf8');
-      if (isFile) files.set(seen.url, { raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+      if (isScreen) {
+        // Script written into the markup is script the screen loads too.
+        const inline = [
+          ...body.toString('utf8').matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g),
+        ]
+          .map((match) => match[1])
+          .join('');
+        if (inline)
+          files.set(`${seen.url}#inline-scripts`, {
+            raw: Buffer.byteLength(inline),
+            gzip: gzipSync(inline, { level: 9 }).length,
+          });
+      } else if (isFile) files.set(seen.url, { raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
       else seen.body = body.toString('utf8');
     });
     // Watched from outside only: a screen that moves on ends its own measure there.
