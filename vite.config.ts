@@ -1,46 +1,16 @@
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
-import { build, defineConfig, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import { compileHints } from './scripts/compile-hints.ts';
 import { sectionPreload } from './scripts/section-preload.ts';
 import { type BuildSettings, contentSecurityPolicy, readSettings, readShell } from './scripts/settings.ts';
-import { aheadPlan } from './src/shell/ahead.ts';
-import { buildAppConfig, buildGlobals } from './src/shell/config.ts';
 
 const screensDir = resolve(import.meta.dirname, 'src/screens');
 const partialsDir = resolve(screensDir, 'partials');
 
-/** The script that sends a screen's first requests, built on its own: it imports nothing of the app's. */
-async function sendAheadCode(): Promise<string> {
-  const built = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2020',
-      lib: {
-        entry: resolve(import.meta.dirname, 'src/send-ahead.ts'),
-        formats: ['iife'],
-        name: 'harvellaAhead',
-      },
-    },
-  });
-  const output = (Array.isArray(built) ? built[0] : built) as { output: { code?: string }[] } | undefined;
-  const code = output?.output[0]?.code;
-  if (!code) throw new Error('The send-ahead script was not built.');
-  return code.trim();
-}
-
-/**
- * Shared markup for the screens: `<!--@include name key="value"-->`, `{{active_X}}` marks the current
- * area, `<!--@send-ahead-->` the script that sends the screen's first requests, inline so that they leave
- * while the markup is still being read, and allowed by its hash in the screen's policy.
- */
+/** Shared markup for the screens: `<!--@include name key="value"-->`, `{{active_X}}` marks the current area. */
 function screenMarkup(settings: BuildSettings): Plugin {
-  const config = buildAppConfig(buildGlobals(settings), settings);
-  let aheadCode = '';
+  const csp = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
   const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   // The web pages' addresses, which the chain sets for its own site.
   const addresses = (markup: string) =>
@@ -49,12 +19,9 @@ function screenMarkup(settings: BuildSettings): Plugin {
       .replaceAll('{{delete_account_url}}', attribute(settings.deleteAccountUrl));
   return {
     name: 'harvella-screens',
-    async buildStart() {
-      aheadCode = await sendAheadCode();
-    },
     transformIndexHtml: {
       order: 'pre',
-      handler(html, { filename }) {
+      handler(html) {
         const expanded = html.replace(
           /<!--@include ([\w-]+)((?: [\w-]+="[^"]*")*)-->/g,
           (_all, name: string, attrs: string) => {
@@ -65,13 +32,10 @@ function screenMarkup(settings: BuildSettings): Plugin {
             return addresses(partial).replace(/\{\{[\w-]+\}\}/g, '');
           },
         );
-        const plan = JSON.stringify(aheadPlan(basename(filename, '.html'), settings, config));
-        const ahead = `(function(AHEAD_PLAN){${aheadCode}})(${plan})`.replaceAll('</', '<\\/');
-        const hash = createHash('sha256').update(ahead).digest('base64');
-        const csp = contentSecurityPolicy(settings, [`'sha256-${hash}'`]).replace(/"/g, '&quot;');
-        return addresses(expanded)
-          .replace('<!--@csp-->', `<meta http-equiv="Content-Security-Policy" content="${csp}" />`)
-          .replace('<!--@send-ahead-->', () => `<script>${ahead}</script>`);
+        return addresses(expanded).replace(
+          '<!--@csp-->',
+          `<meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+        );
       },
     },
   };

@@ -17,9 +17,6 @@ logger.warn = (message, options) => {
   warn(message, options);
 };
 
-// The config reads the wire contract, whose imports, as all of the app's, name no file extension; the
-// config loader in use resolves them, and a future one that will not is a matter for a later Vite.
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const outDir = resolve(process.env.HARVELLA_OUT_DIR ?? 'dist');
 await build({ configFile: 'vite.config.ts', logLevel: 'warn', customLogger: logger });
 await writeWebIcons(outDir);

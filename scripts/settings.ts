@@ -133,17 +133,14 @@ export function tileOrigins(tileUrl: string): string[] {
   return [...new Set(hosts.map((address) => new URL(address.replace(/\{[a-z]\}/g, '')).origin))];
 }
 
-/**
- * The screens' Content-Security-Policy: connections only to the backends, and nothing inline but the
- * scripts whose hashes `scripts` names.
- */
-export function contentSecurityPolicy(settings: BuildSettings, scripts: readonly string[] = []): string {
+/** The screens' Content-Security-Policy: nothing inline, connections only to the backends. */
+export function contentSecurityPolicy(settings: BuildSettings): string {
   const origin = (address: string) => new URL(address.replace(/[{}]/g, '')).origin;
   const backends = [...new Set([origin(settings.baseurl), origin(settings.cuponBaseurl)])].join(' ');
   const tiles = tileOrigins(settings.tileUrl).join(' ');
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...scripts].join(' '),
+    "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: https: ${backends} ${tiles}`,
     `connect-src 'self' ${backends}`,

@@ -1,13 +1,12 @@
 import { byId, h } from '../platform/dom';
 import { showNotice } from '../shell/notice';
-import { failureText, UNREADABLE_TEXT } from '../shell/requests';
+import { failureText, UNREADABLE_TEXT, wireFields } from '../shell/requests';
 import { safeHref, writeRichText } from '../shell/richtext';
 import type { SectionModule } from '../shell/sections';
 import type { Shell } from '../shell/shell';
 import { carryMessage } from '../shell/told';
 import { wire } from '../wire/contract';
 import { type NewsEntry, newsEntries } from './news-items';
-import { newsAsk } from './requests';
 
 function entryElement(entry: NewsEntry): HTMLElement {
   const title = h('strong');
@@ -46,14 +45,16 @@ function showNews(shell: Shell, list: HTMLElement, data: unknown): void {
 /** Page section `noticias`: the chain's news, fetched whole on every visit. */
 export const news: SectionModule = {
   run(shell, list) {
-    void shell.api.send(wire.news, newsAsk).then((result) => {
-      if (result.kind === 'ok') showNews(shell, list, result.data);
-      else if (result.kind === 'unreadable') showUnreadable(shell, list);
-      else {
-        const text = failureText(result, shell.config.error_conexion_text);
-        carryMessage(shell, text);
-        shell.alerts.plainAlert(text, () => shell.replace(shell.config.home_page));
-      }
-    });
+    void shell.api
+      .send(wire.news, { form: 'list', fields: wireFields(wire.news.sends.list, {}) })
+      .then((result) => {
+        if (result.kind === 'ok') showNews(shell, list, result.data);
+        else if (result.kind === 'unreadable') showUnreadable(shell, list);
+        else {
+          const text = failureText(result, shell.config.error_conexion_text);
+          carryMessage(shell, text);
+          shell.alerts.plainAlert(text, () => shell.replace(shell.config.home_page));
+        }
+      });
   },
 };

@@ -1,10 +1,10 @@
 import { byId, h } from '../platform/dom';
-import type { ApiResult } from '../shell/requests';
+import { type ApiResult, wireFields } from '../shell/requests';
 import { writeRichText } from '../shell/richtext';
 import type { Shell } from '../shell/shell';
 import { wire } from '../wire/contract';
 import type { FeedFailure } from './feed-notice';
-import { discountsAsk } from './feeds';
+import { heldStoreId } from './feeds';
 import { pictureWithFallback } from './slide-builders';
 import { type CategoryCard, categoryRows } from './slides';
 
@@ -79,18 +79,24 @@ export function loadDiscountsByCategory(
     if (loading) loading.hidden = true;
   },
 ): Promise<void> {
-  return shell.api.send(wire.discountsByCategory, discountsAsk(shell.work)).then((result) => {
-    const area = byId('discounts-by-category-container');
-    if (!area) return;
-    if (result.kind === 'failed') shell.log('Error loading discounts by category:', 'request failed');
-    const outcome = discountGroups(result);
-    if (outcome.kind === 'unreadable') shell.log('Error parsing discounts by category:', outcome.error);
-    if (outcome.kind === 'groups') renderDiscountsByCategory(outcome.groups, area);
-    else if (result.kind === 'failed') failed(area, result);
-    else if (outcome.kind === 'unreadable') failed(area, { kind: 'unreadable' });
-    else {
-      const loading = byId('discounts-loading');
-      if (loading) loading.hidden = true;
-    }
-  });
+  const store = heldStoreId(shell.work.preferred_store_pedido_id);
+  return shell.api
+    .send(wire.discountsByCategory, {
+      form: 'load',
+      fields: wireFields(wire.discountsByCategory.sends.load, store === null ? {} : { store_idx: store }),
+    })
+    .then((result) => {
+      const area = byId('discounts-by-category-container');
+      if (!area) return;
+      if (result.kind === 'failed') shell.log('Error loading discounts by category:', 'request failed');
+      const outcome = discountGroups(result);
+      if (outcome.kind === 'unreadable') shell.log('Error parsing discounts by category:', outcome.error);
+      if (outcome.kind === 'groups') renderDiscountsByCategory(outcome.groups, area);
+      else if (result.kind === 'failed') failed(area, result);
+      else if (outcome.kind === 'unreadable') failed(area, { kind: 'unreadable' });
+      else {
+        const loading = byId('discounts-loading');
+        if (loading) loading.hidden = true;
+      }
+    });
 }

@@ -1,5 +1,4 @@
 import { noteRequest } from './connection';
-import { AHEAD_KEY, type SentAhead } from './send-ahead';
 
 /** What came of a request at the transport level; parsing is the caller's. */
 export type HttpOutcome =
@@ -17,43 +16,24 @@ export interface HttpRequest {
 
 export type HttpClient = (request: HttpRequest) => Promise<HttpOutcome>;
 
-/** What the screen's first script sent before the app started, by address. */
-function aheadSent(): Record<string, SentAhead[] | undefined> {
-  const sent = (globalThis as unknown as Record<string, unknown>)[AHEAD_KEY];
-  return typeof sent === 'object' && sent !== null ? (sent as Record<string, SentAhead[]>) : {};
-}
-
-function takeAhead(request: HttpRequest): SentAhead | undefined {
-  if (request.method !== 'GET' || request.form !== undefined) return undefined;
-  // The home asks the catalogue's address twice on a start that reloads it: each ask takes one.
-  return aheadSent()[request.url]?.shift();
-}
-
-/**
- * The web view's fetch, with time-outs through AbortController. Never rejects. A request sent ahead
- * keeps its time-out from when it left.
- */
+/** The web view's fetch, with time-outs through AbortController. Never rejects. */
 export const fetchHttp: HttpClient = async (request) => {
-  const sent = takeAhead(request);
-  const controller = sent?.controller ?? new AbortController();
+  const controller = new AbortController();
   let timedOut = false;
   const timer =
     request.timeoutMs === undefined
       ? undefined
-      : setTimeout(
-          () => {
-            timedOut = true;
-            controller.abort();
-          },
-          sent ? Math.max(0, request.timeoutMs - (performance.now() - sent.at)) : request.timeoutMs,
-        );
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, request.timeoutMs);
   try {
     const init: RequestInit = { method: request.method, signal: controller.signal };
     if (request.form !== undefined) {
       init.body = request.form;
       init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
     }
-    const response = await (sent?.response ?? fetch(request.url, init));
+    const response = await fetch(request.url, init);
     noteRequest(true);
     if (!response.ok) {
       // The body of an error answer is kept: a few statuses carry words for the customer.

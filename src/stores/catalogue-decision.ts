@@ -1,4 +1,3 @@
-import type { WorkingValues } from '../shell/state';
 import { decimalOf } from './store';
 
 /** The texts that the start-up decision reads, as the persistent store holds them. */
@@ -30,16 +29,3 @@ export const hasPreferredStore = (id: string | null): boolean =>
 
 export const needsDefaultStore = (state: CatalogueState): boolean =>
   !hasPreferredStore(state.store_pedido_id);
-
-/** Whether this start loads the catalogue, and whether it is a first start that also looks for the nearest store. */
-export function catalogueDue(work: WorkingValues): { load: boolean; firstStart: boolean } {
-  const state = {
-    stores: work.store_locations,
-    stores_saved: work.stores_saved,
-    store_pedido_id: work.preferred_store_pedido_id,
-    time_now: work.time_now,
-    refresh: work.refresh,
-  };
-  const firstStart = needsDefaultStore(state);
-  return { load: firstStart || needsStoreRefresh(state), firstStart };
-}

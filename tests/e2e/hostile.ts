@@ -11,15 +11,12 @@ export function pageErrors(page: Page): string[] {
   return errors;
 }
 
-/**
- * Whether backend markup ran, or left a handler, an inline script or a script link anywhere on the
- * screen's content (the head holds the screen's own first script).
- */
+/** Whether backend markup ran, or left a handler, an inline script or a script link anywhere on the screen. */
 export const injected = (page: Page) =>
   page.evaluate(
     () =>
       (window as unknown as { __ran?: number }).__ran !== undefined ||
-      document.querySelector('[onerror], body script:not([src]), a[href^="javascript:" i]') !== null,
+      document.querySelector('[onerror], script:not([src]), a[href^="javascript:" i]') !== null,
   );
 
 /** Makes `ops` of the persistent store throw, as a full or disabled store does: for every key or only `keys`. */

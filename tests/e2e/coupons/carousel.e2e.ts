@@ -292,11 +292,8 @@ test.describe('a home feed', () => {
       const alerts: string[] = [];
       page.on('dialog', (d) => void alerts.push(d.message()));
       await fakeApi(page, '/api/all_main_sliders.php', answer);
-      // Without a network nothing reaches the backend, the home's other requests included.
-      if ('abort' in answer) await page.route('**/api/**', (route) => route.abort());
       await page.goto('/index.html');
       await page.waitForLoadState('load');
-      if ('abort' in answer) await expect(page.locator('#offline-banner')).toBeVisible();
       await expect(slider(page).locator('img[src="images/loader-800x600.jpg"]')).toHaveCount(0);
       await expect(slider(page).locator('.screen-notice__text')).toHaveText(said === null ? [] : [said]);
       await expect(page.locator('#progressBar')).toHaveCount(0);
