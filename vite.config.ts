@@ -53,9 +53,6 @@ function importOnly(): Plugin {
     name: 'harvella-import-only',
     enforce: 'pre',
     apply: 'build',
-    resolveId(id) {
-      return id === PRELOAD_HELPER || id === 'vite/preload-helper.js' ? PRELOAD_HELPER : null;
-    },
     load(id) {
       return id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : null;
     },
