@@ -118,8 +118,9 @@ export default defineConfig(() => {
               // The loader of lazy code in a file of its own, not beside the frame's look: code that
               // needs only the loader then brings no stylesheet to look up.
               { name: 'loader', test: /vite\/(?:preload-helper|modulepreload-polyfill)/, priority: 1 },
-              // The main logic and all it imports in one file, as each screen needs it whole.
-              { name: 'start-app', test: /\/src\/start-app\.ts$/ },
+              // The main logic, all it imports and the frame every screen carries, in one file: each
+              // screen needs them whole, and every file more is a response more to handle as it starts.
+              { name: 'start-app', test: /\/src\/(?:start-app|shell\/chrome|wire\/field-caps)\.ts$/ },
             ],
           },
         },

@@ -117,8 +117,21 @@ async function write(path, picture) {
   await sharp(await picture).toFile(path);
 }
 
+/**
+ * The logo as the screens show it, drawn once at three times its largest size (200 × 60): a picture
+ * the web view only decodes, where the drawing would cost it a document, a font lookup and a layout of
+ * its own on every screen's start.
+ */
+async function logo() {
+  return sharp(LOGO, { density: 72 * 3 })
+    .resize(600, 180)
+    .png({ compressionLevel: 9, palette: true })
+    .toBuffer();
+}
+
 /** The web app's icons: plain ones whose ear fills most of the square, a maskable one inside its safe zone. */
 export const WEB_ICONS = [
+  ['images/logo.png', logo],
   ['icons/icon-192.png', () => square(192, 0.8)],
   ['icons/icon-512.png', () => square(512, 0.8)],
   ['icons/maskable-512.png', () => square(512, 0.55)],

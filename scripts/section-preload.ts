@@ -45,8 +45,12 @@ export function sectionPreload(srcDir: string): Plugin {
         };
         walk(entry.fileName, loaded);
         const wanted = new Set<string>();
-        // A screen that starts the app after its load event imports the app itself lazily.
-        for (const fileName of entry.dynamicImports) walk(fileName, wanted);
+        // A screen that starts the app after its load event imports the app itself lazily, from its
+        // entry or from the starter that entry imports.
+        for (const fileName of loaded) {
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') for (const next of chunk.dynamicImports) walk(next, wanted);
+        }
         for (const row of rows) {
           if (!carriesMarker(html, row.marker)) continue;
           const chunk = chunks.find((c) => c.facadeModuleId === row.module);
