@@ -40,6 +40,20 @@ export function loadLine(when) {
   return { text: line + busy, one, busy: Boolean(busy) };
 }
 
+/**
+ * How often a round visits each page: once until it is still, and the other times only until its load
+ * event, for DOMContentLoaded, whose ratio to the empty page moves by a tenth or more between two visits.
+ */
+export const DCL_SAMPLES = Math.max(1, Number(process.env.BENCH_DCL_SAMPLES ?? 5));
+
+/** A round's visits in an order of its own: each page once in full and `DCL_SAMPLES - 1` times to load. */
+export function roundVisits(pages) {
+  return shuffled([
+    ...pages.map((page) => ({ page, full: true })),
+    ...pages.flatMap((page) => Array.from({ length: DCL_SAMPLES - 1 }, () => ({ page, full: false }))),
+  ]);
+}
+
 /** Fisher-Yates: each round visits its pages in an order of its own, so no page always comes first. */
 export function shuffled(list) {
   const out = [...list];
@@ -348,7 +362,8 @@ export async function startBench({ port, outDir }) {
    * `state`: stored values; `markup`: a store name with markup; `position`: a granted position;
    * `content`: the screen's first content, `{ selector, from }`, `from` the path of the answer that
    * brings it (none: kept on the device); `trace`: script and compile time on all threads;
-   * `idleMs`: the main thread's busy share over that long after it is still; `cpu`: the slowdown.
+   * `idleMs`: the main thread's busy share over that long after it is still; `cpu`: the slowdown;
+   * `untilLoad`: ends at the load event, for a visit that only reads DOMContentLoaded.
    */
   async function visit(url, options = {}) {
     const {
@@ -360,6 +375,7 @@ export async function startBench({ port, outDir }) {
       idleMs = 0,
       cpu = CPU,
       hold = HOLD_MS,
+      untilLoad = false,
     } = options;
     const browserContextId = await freshContext(state);
     if (position)
@@ -467,7 +483,7 @@ export async function startBench({ port, outDir }) {
     await send('Page.addScriptToEvaluateOnNewDocument', {
       source: `(${observe})(${JSON.stringify(content?.selector ?? '')})`,
     });
-    if (trace)
+    if (trace && !untilLoad)
       await send('Tracing.start', {
         transferMode: 'ReportEvents',
         traceConfig: {
@@ -487,7 +503,7 @@ export async function startBench({ port, outDir }) {
         now - Math.max(lastRequest, deviceReadyAt, lastTask) >= QUIET_MS;
       // A page whose load never comes is cut off as well, at the cap counted from its start.
       const capped = now - (loadedAt || startedAt) >= CAP_MS;
-      if (!onScreen || quiet || capped) break;
+      if (!onScreen || quiet || capped || (untilLoad && loadedAt)) break;
       await new Promise((r) => setTimeout(r, 100));
     }
     const moved = !onScreen;
@@ -503,7 +519,7 @@ export async function startBench({ port, outDir }) {
       busy = ((await metric('TaskDuration')) - before) / (idleMs / 1000);
     }
     let threads = { all: Number.NaN, off: Number.NaN };
-    if (trace) {
+    if (trace && !untilLoad) {
       await send('Tracing.end');
       await traceDone;
       threads = scriptTime(traced);

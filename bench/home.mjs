@@ -3,11 +3,10 @@
 // DOMContentLoaded and script time until load. Also the layout shift of the coupon list and news
 // screens. Prints figures; it asserts nothing.
 import { median } from './app-server.mjs';
-import { CPU, HOLD_MS, shuffled, startBench } from './driver.mjs';
+import { CPU, DCL_SAMPLES, HOLD_MS, roundVisits, startBench } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8767);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const EMPTY_PER_ROUND = 5;
 const IDLE_MS = 10_000;
 
 const bench = await startBench({ port: PORT, outDir: '.bench-dist/home' });
@@ -22,14 +21,19 @@ const pages = [
   page('pageapp-novedades', 'pageapp-novedades.html', { state }),
 ];
 const results = Object.fromEntries(pages.map((p) => [p.name, []]));
+// Every visit's DOMContentLoaded, those that end at the load event too.
+const dcls = Object.fromEntries(pages.map((p) => [p.name, []]));
 for (let round = 0; round < ROUNDS; round++) {
-  const visits = [...pages, ...Array.from({ length: EMPTY_PER_ROUND - 1 }, () => empty)];
-  for (const { name, url, options } of shuffled(visits)) results[name].push(await bench.visit(url, options));
+  for (const { page, full } of roundVisits(pages)) {
+    const visit = await bench.visit(page.url, { ...page.options, untilLoad: !full });
+    if (full) results[page.name].push(visit);
+    dcls[page.name].push(visit);
+  }
   process.stderr.write(`round ${round + 1} of ${ROUNDS} done\n`);
 }
 await bench.finish();
 
-const emptyDcl = median(results.empty.map((r) => r.dcl));
+const emptyDcl = median(dcls.empty.map((r) => r.dcl));
 const range = (xs, f) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   if (!s.length) return 'n/a';
@@ -47,7 +51,7 @@ const row = (name) => {
       (v) => `${v.toFixed(2)} %`,
     ),
     range(
-      r.map((x) => x.dcl / emptyDcl),
+      dcls[name].map((x) => x.dcl / emptyDcl),
       (v) => `${v.toFixed(2)}x`,
     ),
     range(
@@ -58,7 +62,7 @@ const row = (name) => {
   return `| ${name} | ${cells.join(' | ')} |`;
 };
 console.log(
-  `Home screen at ${CPU}x CPU, answers held ${HOLD_MS} ms, ${ROUNDS} rounds in shuffled order, median (min to max); empty page DOMContentLoaded ${emptyDcl.toFixed(0)} ms (${results.empty.length} visits)`,
+  `Home screen at ${CPU}x CPU, answers held ${HOLD_MS} ms, ${ROUNDS} rounds in shuffled order, median (min to max), DOMContentLoaded from ${DCL_SAMPLES} visits of each page a round; empty page DOMContentLoaded ${emptyDcl.toFixed(0)} ms (${dcls.empty.length} visits)`,
 );
 console.log(
   '| page | layout shift until still | main thread busy, idle 10 s | DOMContentLoaded / empty page | script time to load |',

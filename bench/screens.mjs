@@ -7,12 +7,10 @@
 // Prints figures; it asserts nothing.
 import { readdirSync } from 'node:fs';
 import { median } from './app-server.mjs';
-import { CPU, HOLD_MS, shuffled, startBench } from './driver.mjs';
+import { CPU, DCL_SAMPLES, HOLD_MS, roundVisits, startBench } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8771);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-/** The empty page is the yardstick of every ratio: it is visited this often in each round. */
-const EMPTY_PER_ROUND = 5;
 const ONLY = process.env.BENCH_SCREENS?.split(',').filter(Boolean);
 const MAP_SCREENS = new Set(['pageapp-locales', 'pageapp-local']);
 const SIGNED_OUT = new Set(['pageapp-login', 'pageapp-signup', 'pageapp-forgot']);
@@ -64,12 +62,18 @@ const pages = [
     })),
 ];
 const results = Object.fromEntries(pages.map((p) => [p.name, []]));
+// Every visit's DOMContentLoaded, those that end at the load event too.
+const dcls = Object.fromEntries(pages.map((p) => [p.name, []]));
 for (let round = 0; round < ROUNDS; round++) {
-  const visits = [...pages, ...Array.from({ length: EMPTY_PER_ROUND - 1 }, () => empty)];
-  for (const page of shuffled(visits))
-    results[page.name].push(
-      await bench.visit(page.url, { ...page.options, trace: !process.env.BENCH_NO_TRACE }),
-    );
+  for (const { page, full } of roundVisits(pages)) {
+    const visit = await bench.visit(page.url, {
+      ...page.options,
+      trace: !process.env.BENCH_NO_TRACE,
+      untilLoad: !full,
+    });
+    if (full) results[page.name].push(visit);
+    if (!visit.moved) dcls[page.name].push(visit);
+  }
   process.stderr.write(`round ${round + 1} of ${ROUNDS} done\n`);
 }
 // Bytes only: a store name with markup brings the sanitizer.
@@ -78,15 +82,25 @@ for (const screen of screens)
   marked[screen] = await bench.visit(address(screen), { state: stateOf(screen), markup: true });
 await bench.finish();
 
-const blocked = results.empty.filter((r) => r.ready !== 1).length;
+const blocked = dcls.empty.filter((r) => r.ready !== 1).length;
 if (blocked)
-  console.log(`WARNING: the empty page's script did not run in ${blocked} of ${results.empty.length} visits`);
-const emptyDcl = median(results.empty.map((r) => r.dcl));
+  console.log(`WARNING: the empty page's script did not run in ${blocked} of ${dcls.empty.length} visits`);
+const emptyDcl = median(dcls.empty.map((r) => r.dcl));
+/** The value below which `q` of the sorted values lie, between neighbours. */
+const quartile = (values, q) => {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const low = Math.floor(at);
+  return s[low] + (s[Math.min(low + 1, s.length - 1)] - s[low]) * (at - low);
+};
 const fig = (value, digits, unit = '') => (Number.isFinite(value) ? `${value.toFixed(digits)}${unit}` : '–');
 const row = ({ name, map }) => {
   const runs = results[name];
   const mid = (f) => median(runs.map(f));
-  const dcl = mid((r) => r.dcl / emptyDcl);
+  const ratios = dcls[name].map((r) => r.dcl / emptyDcl).filter(Number.isFinite);
+  const dcl = ratios.length ? median(ratios) : Number.NaN;
+  const spread =
+    ratios.length > 3 ? ` (${quartile(ratios, 0.25).toFixed(2)}-${quartile(ratios, 0.75).toFixed(2)})` : '';
   const script = mid((r) => r.script);
   const threads = mid((r) => r.threads.all);
   const off = mid((r) => r.threads.off);
@@ -111,10 +125,10 @@ const row = ({ name, map }) => {
   const note = runs.some((r) => r.moved) ? ' (moves on)' : '';
   const drawnCell = CONTENT[base] ? `${fig(drawn, 0, ' ms')}${CONTENT[base].from ? '' : ' (kept)'}` : '–';
   const sentCell = Number.isFinite(sent) ? `${fig(sent, 0, ' ms')} ${late}` : '–';
-  return `| ${name}${note} | ${fig(dcl, 2, 'x')} | ${fig(script, 1, ' ms')} | ${fig(threads, 1, ' ms')} (${fig(off, 1)} off) | ${fig(cls, 3)} | ${fig(shown, 0, ' ms')} | ${drawnCell} | ${sentCell} | ${fig(plain, 1)} | ${fig(markup, 1)} | ${goals.join(', ') || 'met'} |`;
+  return `| ${name}${note} | ${fig(dcl, 2, 'x')}${spread} | ${fig(script, 1, ' ms')} | ${fig(threads, 1, ' ms')} (${fig(off, 1)} off) | ${fig(cls, 3)} | ${fig(shown, 0, ' ms')} | ${drawnCell} | ${sentCell} | ${fig(plain, 1)} | ${fig(markup, 1)} | ${goals.join(', ') || 'met'} |`;
 };
 console.log(
-  `Every page at ${CPU}x CPU, 390x844 at 3x, touch, answers of the backend held ${HOLD_MS} ms; ${ROUNDS} rounds in shuffled order, medians; empty page DOMContentLoaded ${emptyDcl.toFixed(0)} ms (${results.empty.length} visits)`,
+  `Every page at ${CPU}x CPU, 390x844 at 3x, touch, answers of the backend held ${HOLD_MS} ms; ${ROUNDS} rounds in shuffled order, medians; DOMContentLoaded from ${DCL_SAMPLES} visits of each page a round (one until still, the others until load), with the middle half of its ratios; empty page DOMContentLoaded ${emptyDcl.toFixed(0)} ms (${dcls.empty.length} visits)`,
 );
 console.log(
   '| page | DOMContentLoaded / empty | main-thread script until still | script + compile, all threads (off the main thread) | layout shift | content shown | first content after its answer | requests after DOMContentLoaded (latest) | JS+CSS KiB gzip | with markup | goals missed |',
