@@ -19,8 +19,9 @@ const BLANK_PNG = Buffer.from(
 
 /**
  * Runs in every document before the screen's own scripts: page errors, unhandled rejections, console
- * errors and the app's lines of a section that threw are kept in the page and sent to the test, so that those of a screen already left
- * count too (WebKit's driver reads no console). It also marks the screen ready at its "Load" line.
+ * errors and the app's lines of a section that threw are kept in the page and sent to the test, so that
+ * those of a screen already left count too (WebKit's driver reads no console). It also marks the screen
+ * ready at its "Load" line.
  */
 const WATCH_SCRIPT = `(() => {
   const seen = (window.__pageErrors = []);
